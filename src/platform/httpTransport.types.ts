@@ -14,6 +14,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeouts: HttpTimeouts;
+  /** Aborting it ends the request with a `cancel` failure. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

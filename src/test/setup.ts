@@ -15,3 +15,37 @@ jest.mock('expo-video', () => ({
 }));
 
 require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// --- pages' platform seams: back key trigger, web view and video recorders ---
+jest.mock('../platform/systemBack', () => require('./fakes/systemBack'));
+jest.mock('../platform/webView', () => require('./fakes/webView'));
+jest.mock('../platform/simplePlayer', () => require('./fakes/simplePlayer'));
+// --- end pages' platform seams ---
+
+// --- HTTP transport: real node:http sockets with exact time-outs (request layer) ---
+{
+  const { setHttpTransport } = require('../platform/httpTransport');
+  const { nodeHttpTransport } = require('../platform/httpTransport.node');
+  setHttpTransport(nodeHttpTransport);
+}
+// --- end HTTP transport ---
+
+// --- device info and content server base: fixed values; no test reaches a real server by accident ---
+jest.mock('../platform/deviceInfo', () => ({
+  deviceInfo: {
+    getDeviceId: jest.fn(async () => 'jest-device-0001'),
+    getVersionName: jest.fn(async () => '1.0.0'),
+  },
+}));
+require('../common/config/contentBaseUrl').setContentBaseUrl('http://127.0.0.1:9');
+// --- end device info and content server base ---
+
+// --- system UI: a recording fake (src/test/fakes/systemUi.ts), cleared before each test ---
+jest.mock('../platform/systemUi', () => require('./fakes/systemUi'));
+beforeEach(() => {
+  require('./fakes/systemUi').resetSystemUiFake();
+});
+// --- end system UI ---
+

@@ -1,0 +1,108 @@
+// npm test: type check, lint, Jest, browser tests against a fresh preview and server, then casting.
+// Ends with one line "N passed, N failed[, N skipped]" summed over every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { exportPreview, root, run } from './lib.mjs';
+
+const out = join(root, 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+const isRoot = process.getuid?.() === 0;
+
+function step(title) {
+  console.log(`\n=== ${title} ===`);
+}
+
+/** Debian packages the browser and casting tests need; installed when missing and we are root. */
+function systemPackages() {
+  const want = [
+    ['chromium', '/usr/bin/chromium'],
+    ['fonts-noto-cjk', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'],
+    ['gmediarender', '/usr/bin/gmediarender'],
+    ['gstreamer1.0-plugins-good', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstmatroska.so'],
+    ['gstreamer1.0-plugins-base', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstplayback.so'],
+    ['iproute2', '/usr/sbin/ip'],
+  ];
+  const missing = want.filter(([, file]) => !existsSync(file)).map(([pkg]) => pkg);
+  if (missing.length === 0) return;
+  if (!isRoot) {
+    console.log(`Missing system packages (install them as root): apt-get install -y ${missing.join(' ')}`);
+    return;
+  }
+  console.log(`Installing ${missing.join(' ')}…`);
+  spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+function check(title, cmd, args) {
+  step(title);
+  const rc = run(cmd, args);
+  if (rc !== 0) {
+    console.log(`${title}: FAILED`);
+    total.failed += 1;
+  }
+  return rc === 0;
+}
+
+function jest(projects, name) {
+  const file = join(out, `jest-${name}.json`);
+  step(`Jest: ${projects.join(', ')}`);
+  run('npx', [
+    'jest',
+    '--ci',
+    '--passWithNoTests',
+    '--selectProjects',
+    ...projects,
+    '--json',
+    '--outputFile',
+    file,
+  ]);
+  if (!existsSync(file)) {
+    total.failed += 1;
+    return;
+  }
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  total.passed += r.numPassedTests;
+  total.failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  total.skipped += r.numPendingTests + r.numTodoTests;
+}
+
+function playwright() {
+  step('Web preview export');
+  if (exportPreview() !== 0) {
+    total.failed += 1;
+    return;
+  }
+  const file = join(out, 'playwright.json');
+  step('Browser tests (Playwright, Chromium)');
+  run('npx', ['playwright', 'test'], { env: { ...process.env, PW_JSON: file } });
+  if (!existsSync(file)) {
+    total.failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const s = report.stats;
+  total.passed += s.expected + (s.flaky ?? 0);
+  total.failed += s.unexpected;
+  total.skipped += s.skipped;
+  if ((report.errors ?? []).length) total.failed += 1;
+}
+
+systemPackages();
+check('Type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+jest(['app', 'server'], 'unit');
+playwright();
+jest(['cast'], 'cast');
+
+const line =
+  `${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : '');
+console.log(`\n${line}`);
+process.exit(total.failed > 0 ? 1 : 0);

@@ -1,0 +1,297 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as http from 'node:http';
+import * as net from 'node:net';
+
+import { GlobalConfig } from '../config/GlobalConfig';
+import { setContentBaseUrl } from '../config/contentBaseUrl';
+import { DioUtils } from './DioUtils';
+import { FailureCode } from './ResponseInfo';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+const json =
+  (v: unknown, status = 200): Handler =>
+  (_q, r) => {
+    r.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    r.end(JSON.stringify(v));
+  };
+const text =
+  (t: string, type: string): Handler =>
+  (_q, r) => {
+    r.writeHead(200, { 'content-type': type });
+    r.end(t);
+  };
+
+let server: http.Server;
+let base = '';
+let handler: Handler = json({ code: 0 });
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  setContentBaseUrl(base);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  seen = [];
+  GlobalConfig.deviceId = 'dev-42';
+});
+
+const dio = () => DioUtils.getInstance();
+
+describe('envelope and failure records', () => {
+  const rows: [string, Handler, number, string, unknown][] = [
+    [
+      'success ignores the server message',
+      json({ code: 0, message: 'x', data: [1, 2] }),
+      200,
+      '请求成功',
+      [1, 2],
+    ],
+    [
+      'server failure keeps its code and message',
+      json({ code: 7, message: '失败了', data: [1] }),
+      7,
+      '失败了',
+      undefined,
+    ],
+    ['JSON array body', json([{ code: 0 }]), 503, '数据格式无法识别', undefined],
+    ['object text without a JSON type', text('{"code":0}', 'text/plain'), 503, '数据格式无法识别', undefined],
+    ['malformed JSON', text('{"code":', 'application/json'), 503, '数据格式无法识别', undefined],
+    ['missing code', json({ data: 1 }), FailureCode.unknown, '未知错误', undefined],
+    ['code as a string', json({ code: '0', data: 1 }), FailureCode.unknown, '未知错误', undefined],
+    ['failure without a message', json({ code: 3 }), FailureCode.unknown, '未知错误', undefined],
+    ['HTTP 404', json({ code: 0, data: 1 }, 404), 404, '响应错误', undefined],
+    ['HTTP 500 with a text body', (_q, r) => r.writeHead(500).end('boom'), 500, '响应错误', undefined],
+  ];
+
+  test.each(rows)('%s', async (_name, h, code, message, data) => {
+    handler = h;
+    const r = await dio().getRequest(`${base}/app/appopen/`);
+    expect({ code: r.code, message: r.message, data: r.data }).toEqual({ code, message, data });
+    expect(r.totalpages).toBeUndefined();
+  });
+
+  test('+json subtypes are JSON', async () => {
+    handler = text('{"code":0,"data":"ok"}', 'application/vnd.x+json');
+    expect((await dio().getRequest(`${base}/a`)).data).toBe('ok');
+  });
+});
+
+describe('paged lists', () => {
+  test.each([
+    ['success', { code: 0, totalpages: 4, data: [1] }, 200, '请求成功', 4, [1]],
+    [
+      'failure still needs totalpages',
+      { code: 9, message: '无', totalpages: 0 },
+      9,
+      '无',
+      undefined,
+      undefined,
+    ],
+    [
+      'no totalpages with code 0',
+      { code: 0, data: [1] },
+      FailureCode.unknown,
+      '未知错误',
+      undefined,
+      undefined,
+    ],
+    [
+      'totalpages as text',
+      { code: 0, totalpages: '4', data: [1] },
+      FailureCode.unknown,
+      '未知错误',
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_n, body, code, message, totalpages, data) => {
+    handler = json(body);
+    const r = await dio().getByPageIdAndPageSize(2, `${base}/appuser/gethislog`);
+    expect(seen[0].url).toBe('/appuser/gethislog/2/5');
+    expect(r).toEqual(expect.objectContaining({ code, message, totalpages, data }));
+  });
+});
+
+describe('addresses', () => {
+  test('feed pages: kind and counter in decimal', async () => {
+    await dio().getHomeTabViewRequestPath(1, 12, `${base}/app/reclist`);
+    expect(seen[0].url).toBe('/app/reclist/1/12');
+  });
+
+  test.each([
+    ['Chinese, space and digit', '中文 1', '/app/search/%E4%B8%AD%E6%96%87%201'],
+    ['separators stay inside the segment', 'a/../b?c=1#d%2F', '/app/search/a%2F..%2Fb%3Fc%3D1%23d%252F'],
+    ['empty tail', '', '/app/search/'],
+  ])('tail: %s', async (_n, tail, path) => {
+    const r = await dio().getRequestPath(tail, `${base}/app/search/`);
+    expect(r.code).toBe(200);
+    expect(seen.map((s) => s.url)).toEqual([path]);
+  });
+
+  test.each(['..', '.', '\ud800'])('tail %j is refused without a request', async (tail) => {
+    const r = await dio().getRequestPath(tail, `${base}/app/search/`);
+    expect([r.code, r.message]).toEqual([FailureCode.unknown, '未知错误']);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('identity headers', () => {
+  test('every GET carries the four headers and a JSON content type', async () => {
+    GlobalConfig.appVersion = '';
+    await dio().getRequest(`${base}/appuser/isreg`);
+    expect(seen[0].headers).toEqual(
+      expect.objectContaining({
+        platformtype: 'Android',
+        application: 'KorVelApp',
+        deviceid: 'dev-42',
+        appversion: '1.0.0',
+        'content-type': 'application/json',
+      }),
+    );
+    expect(GlobalConfig.appVersion).toBe('1.0.0');
+  });
+
+  test('no device id: the header is sent empty', async () => {
+    GlobalConfig.deviceId = '';
+    await dio().getRequest(`${base}/appuser/isreg`);
+    expect(seen[0].headers.deviceid).toBe('');
+  });
+});
+
+describe('postRequest', () => {
+  test.each([
+    ['data present', { code: 0, data: { id: 1 } }, { id: 1 }],
+    ['data absent: the whole reply', { code: 0, message: 'ok' }, { code: 0, message: 'ok' }],
+    ['data null: the whole reply', { code: 0, data: null }, { code: 0, data: null }],
+  ])('%s', async (_n, reply, data) => {
+    handler = json(reply);
+    const r = await dio().postRequest({ nickname: '小岚', isreg: 1 });
+    expect([r.code, r.message, r.data]).toEqual([200, '请求成功', data]);
+    expect(seen[0]).toEqual(
+      expect.objectContaining({
+        method: 'POST',
+        url: '/appuser/userreg',
+        body: '{"nickname":"小岚","isreg":1}',
+      }),
+    );
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers.deviceid).toBe('dev-42');
+  });
+});
+
+describe('transport failures', () => {
+  test('connection refused', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const r = await dio().getRequest(`http://127.0.0.1:${port}/app/appopen/`);
+    expect([r.code, r.message, r.data]).toEqual([FailureCode.network, '网络请求异常', undefined]);
+  });
+
+  test('a server that accepts and stays silent: receive time-out after 3 s', async () => {
+    handler = () => undefined;
+    const t0 = Date.now();
+    const r = await dio().getRequest(`${base}/silent`);
+    expect([r.code, r.message]).toEqual([FailureCode.receiveTimeout, '响应超时']);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2900);
+    expect(Date.now() - t0).toBeLessThan(4500);
+  });
+
+  test('a reply that keeps trickling within 3 s is not cut off', async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const parts = ['{"code":0,', '"data":', '"slow"', '}'];
+      let i = 0;
+      const tick = setInterval(() => {
+        res.write(parts[i++]);
+        if (i === parts.length) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 1200);
+    };
+    const r = await dio().getRequest(`${base}/slow`);
+    expect([r.code, r.data]).toEqual([200, 'slow']);
+  });
+
+  test('a server that never reads a large body: send time-out', async () => {
+    const stall = http.createServer((req) => req.pause());
+    await new Promise<void>((r) => stall.listen(0, '127.0.0.1', r));
+    setContentBaseUrl(`http://127.0.0.1:${(stall.address() as net.AddressInfo).port}`);
+    try {
+      const t0 = Date.now();
+      const r = await dio().postRequest({ blob: 'x'.repeat(32 * 1024 * 1024) });
+      expect([r.code, r.message]).toEqual([FailureCode.sendTimeout, '请求超时']);
+      expect(Date.now() - t0).toBeLessThan(3000);
+    } finally {
+      setContentBaseUrl(base);
+      stall.closeAllConnections();
+      await new Promise((r) => stall.close(r));
+    }
+  });
+
+  describe('a listener whose accept queue is full: connect time-out after 2 s', () => {
+    // A child process listens with a backlog of 1 and blocks its event loop, so nothing is ever
+    // accepted; once the queue is full the kernel drops further SYNs and connect hangs.
+    let child: ChildProcess;
+    let port = 0;
+    const fillers: net.Socket[] = [];
+
+    beforeAll(async () => {
+      child = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const s = require('net').createServer();
+           s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+             require('fs').writeSync(1, s.address().port + '\\n');
+             Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 15000);
+             process.exit(0);
+           });`,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      port = await new Promise<number>((resolve) =>
+        child.stdout!.once('data', (d) => resolve(Number(String(d).trim()))),
+      );
+      for (let i = 0; i < 6; i++) fillers.push(net.connect(port, '127.0.0.1').on('error', () => undefined));
+      await new Promise((r) => setTimeout(r, 300));
+    });
+
+    afterAll(() => {
+      for (const f of fillers) f.destroy();
+      child.kill();
+    });
+
+    test('连接超时', async () => {
+      const t0 = Date.now();
+      const r = await dio().getRequest(`http://127.0.0.1:${port}/app/appopen/`);
+      expect([r.code, r.message, r.data]).toEqual([FailureCode.connectTimeout, '连接超时', undefined]);
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(1900);
+      expect(Date.now() - t0).toBeLessThan(3000);
+    });
+  });
+});

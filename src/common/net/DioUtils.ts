@@ -1,0 +1,179 @@
+import { GlobalConfig } from '../config/GlobalConfig';
+import { getContentBaseUrl } from '../config/contentBaseUrl';
+import { deviceInfo } from '../../platform/deviceInfo';
+import {
+  getHttpTransport,
+  TransportError,
+  type HttpResponse,
+  type HttpTimeouts,
+} from '../../platform/httpTransport';
+import { FailureCode, ResponseInfo, SUCCESS_CODE, SUCCESS_MESSAGE } from './ResponseInfo';
+
+export interface ClientOptions {
+  timeouts: HttpTimeouts;
+  headers: Record<string, string>;
+}
+
+/** A reply or tail of the wrong shape; reported as "未知错误". */
+class ShapeError extends Error {}
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readInteger(body: Json, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ShapeError(`"${key}" is not an integer`);
+  return v;
+}
+
+/** application/json and any type/subtype+json. */
+function namesJson(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  const sub = mime.split('/')[1] ?? '';
+  return sub === 'json' || sub.endsWith('+json');
+}
+
+function decodeBody(res: HttpResponse): unknown {
+  if (!namesJson(res.headers['content-type'])) return res.body;
+  try {
+    return JSON.parse(res.body);
+  } catch {
+    // Labelled JSON but not JSON: treated like any other non-object body.
+    return res.body;
+  }
+}
+
+/**
+ * A path tail as one path segment: UTF-8 percent-encoded, with "/", "?", "#" and "%" encoded, so no
+ * typed text can reach another endpoint. "." and ".." would still be resolved by every URL parser
+ * (even as %2E), so they are refused.
+ */
+export function encodeTail(tail: string): string {
+  if (tail === '.' || tail === '..') throw new ShapeError('dot segment as tail');
+  try {
+    return encodeURIComponent(tail);
+  } catch {
+    throw new ShapeError('tail is not valid text'); // lone surrogate
+  }
+}
+
+/** The one client of the content server. Every routine completes with a ResponseInfo; none throws. */
+export class DioUtils {
+  private static _instance: DioUtils | undefined;
+
+  static getInstance(): DioUtils {
+    if (!DioUtils._instance) DioUtils._instance = new DioUtils();
+    return DioUtils._instance;
+  }
+
+  readonly options: ClientOptions = {
+    timeouts: { connectMs: 2000, sendMs: 1000, receiveMs: 3000 },
+    headers: {},
+  };
+
+  private constructor() {}
+
+  getRequest(url: string): Promise<ResponseInfo> {
+    return this.run(() => url, 'GET');
+  }
+
+  getRequestPath(tail: string, baseUrl: string): Promise<ResponseInfo> {
+    return this.run(() => baseUrl + encodeTail(tail), 'GET');
+  }
+
+  getHomeTabViewRequestPath(
+    loadKind: number,
+    pageCounter: number,
+    channelUrl: string,
+  ): Promise<ResponseInfo> {
+    return this.run(() => `${channelUrl}/${loadKind}/${pageCounter}`, 'GET');
+  }
+
+  getByPageIdAndPageSize(pageNumber: number, listUrl: string): Promise<ResponseInfo> {
+    return this.run(() => `${listUrl}/${pageNumber}/5`, 'GET', undefined, true);
+  }
+
+  postRequest(body: Record<string, unknown>): Promise<ResponseInfo> {
+    return this.run(() => `${getContentBaseUrl()}/appuser/userreg`, 'POST', body);
+  }
+
+  errorController(failure: unknown): ResponseInfo {
+    if (failure instanceof TransportError) {
+      switch (failure.kind) {
+        case 'connectTimeout':
+          return new ResponseInfo(FailureCode.connectTimeout, '连接超时');
+        case 'sendTimeout':
+          return new ResponseInfo(FailureCode.sendTimeout, '请求超时');
+        case 'receiveTimeout':
+          return new ResponseInfo(FailureCode.receiveTimeout, '响应超时');
+        case 'badResponse':
+          return new ResponseInfo(failure.response?.status ?? FailureCode.network, '响应错误');
+        case 'cancel':
+          return new ResponseInfo(FailureCode.cancel, '已取消');
+        default:
+          return new ResponseInfo(FailureCode.network, '网络请求异常');
+      }
+    }
+    return new ResponseInfo(FailureCode.unknown, '未知错误');
+  }
+
+  async buildOptions(options: ClientOptions): Promise<void> {
+    try {
+      GlobalConfig.appVersion = await deviceInfo.getVersionName();
+    } catch {
+      // keep the last known version rather than fail the request
+    }
+    options.headers.PlatformType = 'Android';
+    options.headers.application = 'KorVelApp';
+    options.headers.deviceId = GlobalConfig.deviceId ?? '';
+    options.headers.appVersion = GlobalConfig.appVersion ?? '';
+  }
+
+  private async run(
+    address: () => string,
+    method: 'GET' | 'POST',
+    body?: Json,
+    paged = false,
+  ): Promise<ResponseInfo> {
+    try {
+      const url = address();
+      await this.buildOptions(this.options);
+      if (method === 'GET') this.options.headers['content-type'] = 'application/json';
+      const headers = { ...this.options.headers };
+      let payload: string | undefined;
+      if (body !== undefined) {
+        payload = JSON.stringify(body);
+        headers['content-type'] = 'application/json';
+      }
+      const res = await getHttpTransport().send({
+        method,
+        url,
+        headers,
+        body: payload,
+        timeouts: this.options.timeouts,
+      });
+      if (res.status < 200 || res.status > 299)
+        throw new TransportError('badResponse', `HTTP ${res.status}`, res);
+      return DioUtils.readEnvelope(decodeBody(res), paged, method === 'POST');
+    } catch (e) {
+      return this.errorController(e);
+    }
+  }
+
+  private static readEnvelope(body: unknown, paged: boolean, post: boolean): ResponseInfo {
+    if (!isObject(body)) return new ResponseInfo(FailureCode.notJsonObject, '数据格式无法识别');
+    const totalpages = paged ? readInteger(body, 'totalpages') : undefined;
+    const code = readInteger(body, 'code');
+    if (code !== 0) {
+      const message = body.message;
+      if (typeof message !== 'string') throw new ShapeError('"message" is not a string');
+      return new ResponseInfo(code, message);
+    }
+    const data = post && (body.data === undefined || body.data === null) ? body : body.data;
+    return new ResponseInfo(SUCCESS_CODE, SUCCESS_MESSAGE, totalpages, data ?? undefined);
+  }
+}

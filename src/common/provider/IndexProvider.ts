@@ -1,0 +1,53 @@
+import { Notifier } from '../state';
+
+/** A channel record in its stored form (see SPUtil's channel lists). */
+export type ChannelEntry = Record<string, unknown>;
+
+/** What the provider needs of a web view: running a script in it. */
+export interface ScriptTarget {
+  runJavaScript(script: string): void;
+}
+
+export class IndexProvider extends Notifier {
+  tabIndex = 0;
+  isEdit = false;
+  interestList: ChannelEntry[] = [];
+  unInterestList: ChannelEntry[] = [];
+  /** The most recently created channel or common web page. */
+  webController: ScriptTarget | undefined = undefined;
+
+  changeIsEdit(): void {
+    this.isEdit = !this.isEdit;
+    this.notifyListeners();
+  }
+
+  addInterestList(entry: ChannelEntry): void {
+    this.interestList.push(entry);
+    this.notifyListeners();
+  }
+
+  removeInterestList(index: number): void {
+    this.interestList.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  addUnInterestList(entry: ChannelEntry): void {
+    this.unInterestList.push(entry);
+    this.notifyListeners();
+  }
+
+  removeUnInterestList(index: number): void {
+    this.unInterestList.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  /** Pauses whatever the last channel web page plays. */
+  stopPlay(): void {
+    this.webController?.runJavaScript("javascript:callJsFunction('stopplay','','','')");
+  }
+
+  /** Tells listeners the shell's tab changed; the index itself is not kept. */
+  changeIndex(_index: number): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,16 @@
+import { KorvelApp } from './KorvelApp';
+import { ScreenUtil } from './common/utils/ScreenUtil';
+import { systemUi } from './platform/systemUi';
+
+/** The entry: fixed text scale, portrait only, and the start-up bar style. */
+export function startApp() {
+  ScreenUtil.noFontScaling();
+  void systemUi.allowPortraitOnly();
+  systemUi.setBarStyle({
+    navigationBarColor: '#FFFFFF',
+    navigationIconsDark: true,
+    statusBarTransparent: true,
+    statusIconsDark: false,
+  });
+  return KorvelApp;
+}

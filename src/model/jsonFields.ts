@@ -1,0 +1,77 @@
+/** Strict readers for decoded JSON: a missing key or null is absent, a wrong JSON type throws. */
+export type JsonMap = Record<string, unknown>;
+
+export class JsonTypeError extends TypeError {
+  constructor(key: string, want: string, got: unknown) {
+    super(
+      `"${key}": expected ${want}, got ${got === null ? 'null' : Array.isArray(got) ? 'array' : typeof got}`,
+    );
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function asMap(v: unknown, what: string): JsonMap {
+  if (!isJsonMap(v)) throw new JsonTypeError(what, 'object', v);
+  return v;
+}
+
+export function readInt(m: JsonMap, key: string): number | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
+  return v;
+}
+
+/** Any JSON number, truncated toward zero. */
+export function readTruncated(m: JsonMap, key: string): number | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'number', v);
+  return Math.trunc(v);
+}
+
+export function readText(m: JsonMap, key: string): string | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonTypeError(key, 'string', v);
+  return v;
+}
+
+export function readBool(m: JsonMap, key: string): boolean | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'boolean', v);
+  return v;
+}
+
+export function readTextList(m: JsonMap, key: string): string[] | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'string', e);
+    return e;
+  });
+}
+
+export function readObject<T>(m: JsonMap, key: string, make: (v: JsonMap) => T): T | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  return make(asMap(v, key));
+}
+
+export function readObjectList<T>(m: JsonMap, key: string, make: (v: JsonMap) => T): T[] | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
+  return v.map((e, i) => make(asMap(e, `${key}[${i}]`)));
+}
+
+/** Absent fields are written as null. */
+export function orNull<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}

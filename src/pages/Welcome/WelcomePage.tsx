@@ -1,0 +1,109 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UserController } from '../../common/controller/UserController';
+import { Registry } from '../../common/state';
+import { Log } from '../../common/utils/Log';
+import { NavigatorUtils } from '../../common/utils/NavigatorUtils';
+import { ScreenUtil } from '../../common/utils/ScreenUtil';
+import { SPUtil } from '../../common/utils/SPUtil';
+import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
+import type { WelcomeModel } from '../../model/WelcomeModel';
+import { SimpleVideo } from '../../platform/simplePlayer';
+import { MainPage } from '../MainPage';
+import { chooseWelcomeMode, fetchUserProfile, initChannelList, tick } from './welcomeLogic';
+
+const welcomeAsset = require('../../../assets/static/images/welcome.png');
+
+/** The start-up advert: counts down, then replaces itself with the main shell. */
+export function WelcomePage({ record }: { record: WelcomeModel }) {
+  const insets = useSafeAreaInsets();
+  const [mode] = useState(() => chooseWelcomeMode(record));
+  const [countdown, setCountdown] = useState(mode.countdown);
+  const count = useRef(mode.countdown);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(false);
+
+  const goMain = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+    if (left.current) return;
+    left.current = true;
+    NavigatorUtils.pushPageByFade(null, <MainPage record={record} />, { isReplace: true, opaque: true });
+  }, [record]);
+
+  useEffect(() => {
+    timer.current = setInterval(() => {
+      const next = tick(count.current);
+      count.current = next.countdown;
+      setCountdown(next.countdown);
+      if (next.leave) goMain();
+    }, 1000);
+    const userController = Registry.put(UserController, () => new UserController());
+    SPUtil.init()
+      .then(() => initChannelList())
+      .catch((e) => Log.d('channel list not stored: ' + String(e)));
+    fetchUserProfile(userController).catch((e) => Log.d('user profile not read: ' + String(e)));
+    return () => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [goMain]);
+
+  useSystemBack(ignoreBack);
+
+  return (
+    <View style={styles.page} testID="welcome-page">
+      {mode.kind === 'video' ? (
+        <SimpleVideo
+          url={mode.videoUrl}
+          muted
+          fit="fill"
+          style={StyleSheet.absoluteFill}
+          testID="welcome-video"
+        />
+      ) : (
+        <Image
+          testID="welcome-image"
+          source={mode.imageUrl ? { uri: mode.imageUrl } : welcomeAsset}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+      )}
+      <Pressable
+        testID="welcome-skip"
+        onPress={goMain}
+        style={[
+          styles.skip,
+          {
+            top: insets.top,
+            width: ScreenUtil.w(240),
+            height: ScreenUtil.w(80),
+            borderRadius: ScreenUtil.w(60),
+          },
+        ]}
+      >
+        <Text style={[styles.skipWord, { fontSize: ScreenUtil.sp(40) }]}>跳过</Text>
+        <Text testID="welcome-countdown" style={[styles.count, { fontSize: ScreenUtil.sp(40) }]}>
+          {countdown}S
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  skip: {
+    position: 'absolute',
+    right: 20,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  skipWord: { color: '#fff', fontWeight: '400' },
+  count: { color: 'red', fontWeight: '500' },
+});

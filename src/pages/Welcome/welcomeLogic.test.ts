@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
+import { GlobalConfig } from '../../common/config/GlobalConfig';
+import { UserController } from '../../common/controller/UserController';
+import { SPUtil } from '../../common/utils/SPUtil';
+import { WelcomeModel } from '../../model/WelcomeModel';
+import { ok, startJsonServer } from '../../test/jsonServer';
+import { chooseWelcomeMode, fetchUserProfile, initChannelList } from './welcomeLogic';
+
+describe('chooseWelcomeMode', () => {
+  it.each([
+    [
+      'video advert',
+      { showtype: 'video', fileurl: 'http://x/a.mp4', showtime: 5 },
+      { kind: 'video', videoUrl: 'http://x/a.mp4', countdown: 5 },
+    ],
+    [
+      'video without showtime',
+      { showtype: 'video', fileurl: 'http://x/a.mp4' },
+      { kind: 'image', imageUrl: null, countdown: 12 },
+    ],
+    [
+      'image advert',
+      { showtype: 'image', fileurl: 'http://x/a.png', showtime: 5 },
+      { kind: 'image', imageUrl: 'http://x/a.png', countdown: 5 },
+    ],
+    [
+      'no showtype',
+      { fileurl: 'http://x/a.png', showtime: 0 },
+      { kind: 'image', imageUrl: 'http://x/a.png', countdown: 0 },
+    ],
+    ['empty record', {}, { kind: 'image', imageUrl: null, countdown: 12 }],
+  ])('%s', (_name, json, mode) => {
+    expect(chooseWelcomeMode(WelcomeModel.fromJson(json))).toEqual(mode);
+  });
+});
+
+const channel = (code: string, name = code) => ({
+  name,
+  id: code.length,
+  code,
+  color: '1,2,3,4',
+  istopic: 0,
+  modeid: 0,
+  url: 'http://c/' + code,
+});
+
+describe('channel lists at start', () => {
+  let server: Awaited<ReturnType<typeof startJsonServer>>;
+  beforeAll(async () => {
+    server = await startJsonServer({});
+    setContentBaseUrl(server.base);
+    await SPUtil.init();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await SPUtil.remove('AppTabBar');
+    await SPUtil.remove('UnAppTabBar');
+  });
+
+  const names = (key: string) => SPUtil.getObjectList(key)?.map((e) => e.name);
+
+  it('puts the built-in channel first and stores the rest in server order', async () => {
+    server.routes['/app/channellist'] = ok([channel('a'), channel('b')]);
+    await initChannelList();
+    expect(names('AppTabBar')).toEqual(['推荐', 'a', 'b']);
+    expect(SPUtil.getObjectList('AppTabBar')?.[0]).toEqual({
+      name: '推荐',
+      id: 0,
+      code: null,
+      color: '1,74,144,226',
+      istopic: 1,
+      modeid: 0,
+      url: server.base + '/app/reclist',
+    });
+    expect(SPUtil.getObjectList('UnAppTabBar')).toBeUndefined();
+  });
+
+  it('keeps removed channels out (matched by code), and drops what the server no longer lists', async () => {
+    await SPUtil.putObjectList('UnAppTabBar', [channel('b'), channel('gone')]);
+    server.routes['/app/channellist'] = ok([channel('a'), channel('b', 'renamed'), channel('new')]);
+    await initChannelList();
+    expect(names('AppTabBar')).toEqual(['推荐', 'a', 'new']);
+    expect(names('UnAppTabBar')).toEqual(['renamed']);
+  });
+
+  it('treats an empty stored removal list like none', async () => {
+    await SPUtil.putObjectList('UnAppTabBar', []);
+    server.routes['/app/channellist'] = ok([channel('a')]);
+    await initChannelList();
+    expect(names('AppTabBar')).toEqual(['推荐', 'a']);
+    expect(SPUtil.getObjectList('UnAppTabBar')).toEqual([]);
+  });
+
+  it.each([
+    ['a failure envelope', { code: 5, message: '失败' }],
+    ['a channel of the wrong shape', ok([{ ...channel('a'), id: '3' }])],
+  ])('stores nothing after %s', async (_name, reply) => {
+    await SPUtil.putObjectList('AppTabBar', [channel('old')]);
+    server.routes['/app/channellist'] = reply;
+    await initChannelList();
+    expect(names('AppTabBar')).toEqual(['old']);
+  });
+
+  it('signs in a registered device and takes over its switched-off preferences', async () => {
+    const user = new UserController();
+    server.routes['/appuser/isreg'] = ok({ isreg: 0 });
+    await fetchUserProfile(user);
+    expect(GlobalConfig.isLogin).toBe(false);
+
+    server.routes['/appuser/isreg'] = ok({ isreg: 1, nickname: '小林', isrec: 0, issavesearchlog: 1 });
+    await fetchUserProfile(user);
+    expect(GlobalConfig.isLogin).toBe(true);
+    expect(GlobalConfig.userRegisterModel.nickname).toBe('小林');
+    expect(user.isRecommend.value).toBe(false);
+    expect(user.isSaveSearchLog.value).toBe(true);
+    expect(server.seen.at(-1)?.headers.deviceid).toBeDefined();
+  });
+});
+
+afterAll(() => AsyncStorage.clear());

@@ -1,0 +1,49 @@
+import { BarStyleState, ExitListeners, type SystemUi } from '../../platform/systemUi.types';
+
+/** What the app asked of the system, in order. */
+export type SystemUiCall =
+  | { op: 'allowPortraitOnly' }
+  | { op: 'setBarStyle'; style: import('../../platform/systemUi.types').BarStyle }
+  | { op: 'exitApp' }
+  | { op: 'keepAwake'; on: boolean }
+  | { op: 'hideKeyboard' };
+
+export const systemUiCalls: SystemUiCall[] = [];
+
+let bars = new BarStyleState();
+let exits = new ExitListeners();
+
+export const systemUi = {
+  async allowPortraitOnly() {
+    systemUiCalls.push({ op: 'allowPortraitOnly' });
+  },
+  setBarStyle(style) {
+    systemUiCalls.push({ op: 'setBarStyle', style: { ...style } });
+    bars.set(style);
+  },
+  getBarStyle: () => bars.style,
+  onBarStyle: (listener) => bars.listen(listener),
+  exitApp() {
+    systemUiCalls.push({ op: 'exitApp' });
+    exits.fire();
+  },
+  onExit: (listener) => exits.add(listener),
+  keepAwake(on) {
+    systemUiCalls.push({ op: 'keepAwake', on });
+  },
+  hideKeyboard() {
+    systemUiCalls.push({ op: 'hideKeyboard' });
+  },
+} satisfies SystemUi;
+
+/** Forgets calls, the last style and every listener; run before each test. */
+export function resetSystemUiFake(): void {
+  systemUiCalls.length = 0;
+  bars = new BarStyleState();
+  exits = new ExitListeners();
+}
+
+/** The calls of one kind, e.g. every bar style set. */
+export function callsOf<K extends SystemUiCall['op']>(op: K): Extract<SystemUiCall, { op: K }>[] {
+  return systemUiCalls.filter((c): c is Extract<SystemUiCall, { op: K }> => c.op === op);
+}
