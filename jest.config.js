@@ -1,4 +1,5 @@
-const expoPreset = require('jest-expo/android/jest-preset');
+// watchPlugins is a root-only option; inside a project Jest warns about it.
+const { watchPlugins, ...expoPreset } = require('jest-expo/android/jest-preset');
 
 const app = {
   ...expoPreset,
@@ -31,4 +32,4 @@ const cast = {
   testPathIgnorePatterns: ['/node_modules/'],
 };
 
-module.exports = { projects: [app, server, cast], testTimeout: 20000 };
+module.exports = { projects: [app, server, cast], watchPlugins, testTimeout: 20000 };

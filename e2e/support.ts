@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+
+export const SHOTS = 'e2e/screenshots';
+
+/** A server of this test's own, with fixtures or endpoints replaced for it. */
+export async function serverWith(overrides: object): Promise<{ url: string; close(): Promise<void> }> {
+  return startServer({ port: 0, overrides, distDir: 'dist' });
+}
+
+/** Starts in a profile that has already consented, as a second start would. */
+export async function alreadyAgreed(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('isAgree', 'true'));
+}
+
+/** The device id the app sends, read off its first request. */
+export function deviceIdOf(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('request', (req) => {
+      const id = req.headers()['deviceid'];
+      if (id && req.url().includes('/app/appopen/')) resolve(id);
+    });
+  });
+}
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByTestId('privacy-tick').click();
+  await page.getByTestId('privacy-agree').click();
+}
+
+export async function expectMainShell(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout });
+}
