@@ -1,0 +1,177 @@
+// npm run bench: web JS size and time to first frame of the consent gate in Chromium, side by side with a blank
+// Expo app exported by the same toolchain. Figures only; nothing here passes or fails on a threshold.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { BLANK_TEST_ID, assertSameToolchain, ensureBlankExport } from './bench/blank.mjs';
+import { browserSettings, launch, measureOnce } from './bench/firstFrame.mjs';
+import { startDevServer, startStatic } from './bench/serve.mjs';
+import { GZIP_LEVEL, jsSize } from './bench/size.mjs';
+import { summary } from './bench/stats.mjs';
+import { exportPreview, previewIsStale, root } from './lib.mjs';
+
+const APP_TEST_ID = 'index-page';
+const CARD_TEST_ID = 'privacy-card';
+
+const roundsArg =
+  process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? process.env.BENCH_ROUNDS;
+const ROUNDS = roundsArg === undefined ? 7 : Number(roundsArg);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1 || ROUNDS > 100) {
+  console.error(`rounds must be a whole number from 1 to 100, not ${roundsArg}`);
+  process.exit(2);
+}
+
+const outDir = join(root, 'bench/out');
+const blankDir = join(outDir, 'blank');
+const appDist = join(root, 'dist');
+const blankDist = join(blankDir, 'dist');
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => `${n.toFixed(1)} ms`;
+
+function ensureChromium(path) {
+  if (existsSync(path)) return;
+  console.log(`${path} is not there yet; waiting for apt…`);
+  spawnSync('flock', ['/tmp/apt.lock', 'true'], { stdio: 'inherit' });
+  if (!existsSync(path)) throw new Error(`${path} is missing (apt-get install chromium)`);
+}
+
+async function main() {
+  const settings = await browserSettings(root);
+  ensureChromium(settings.launch.executablePath);
+
+  // 1. The two exports.
+  let appExported = false;
+  if (previewIsStale()) {
+    console.log('Exporting the web preview…');
+    if (exportPreview() !== 0) throw new Error('the web preview export failed');
+    appExported = true;
+  } else console.log('The web preview in dist/ is current.');
+  const toolchain = assertSameToolchain(root, blankDir);
+  console.log(
+    `Toolchain (same copies for both): ${Object.entries(toolchain)
+      .filter(([, v]) => v)
+      .map(([k, v]) => `${k} ${v.version}`)
+      .join(', ')}`,
+  );
+  const blank = ensureBlankExport(blankDir, toolchain);
+  console.log(blank.exported ? 'Exported the blank app.' : 'The blank app export is current.');
+
+  // 2. Sizes.
+  const size = { app: jsSize(appDist), blank: jsSize(blankDist) };
+
+  // 3. Servers and browser.
+  const closers = [];
+  let browser;
+  try {
+    const appServer = (await startDevServer(root, appDist)) ?? (await startStatic(appDist));
+    closers.push(appServer.close);
+    const blankServer = await startStatic(blankDist);
+    closers.push(blankServer.close);
+    console.log(`App preview: ${appServer.url} (${appServer.kind})`);
+    console.log(`Blank app:   ${blankServer.url} (${blankServer.kind})`);
+    if (appServer.kind.startsWith('static'))
+      console.log('  (API requests of the preview get 404; the consent gate comes before any.)');
+
+    browser = await launch(settings);
+    const subjects = {
+      app: () => measureOnce(browser, settings, appServer.url + '/', APP_TEST_ID, [CARD_TEST_ID]),
+      blank: () => measureOnce(browser, settings, blankServer.url + '/', BLANK_TEST_ID),
+    };
+    const vp = settings.device.viewport;
+    console.log(
+      `Chromium ${browser.version()}, headless, ${vp.width}×${vp.height} phone viewport, flags: ${settings.launch.args.join(' ')}`,
+    );
+
+    // One discarded load of each warms the servers and the disk cache, not the browser's (a fresh context each time).
+    await subjects.app();
+    await subjects.blank();
+
+    const samples = { app: [], blank: [] };
+    for (let i = 0; i < ROUNDS; i++) {
+      // Alternate which goes first so neither always runs on the other's heels.
+      const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      for (const name of order) samples[name].push(await subjects[name]());
+      const a = samples.app.at(-1).firstFrameMs;
+      const b = samples.blank.at(-1).firstFrameMs;
+      console.log(`  round ${i + 1}/${ROUNDS}: app ${ms(a)}, blank ${ms(b)}`);
+    }
+
+    const ff = {
+      app: summary(samples.app.map((s) => s.firstFrameMs)),
+      blank: summary(samples.blank.map((s) => s.firstFrameMs)),
+    };
+    const cardTimes = samples.app.map((s) => s[CARD_TEST_ID]).filter((v) => typeof v === 'number');
+    const card = cardTimes.length === samples.app.length ? summary(cardTimes) : null;
+    const dcl = {
+      app: summary(samples.app.map((s) => s.nav?.domContentLoaded ?? NaN).filter(Number.isFinite)),
+      blank: summary(samples.blank.map((s) => s.nav?.domContentLoaded ?? NaN).filter(Number.isFinite)),
+    };
+    const ratio = ff.app.median / ff.blank.median;
+
+    const result = {
+      date: new Date().toISOString(),
+      chromium: browser.version(),
+      device: {
+        viewport: settings.device.viewport,
+        deviceScaleFactor: settings.device.deviceScaleFactor,
+        isMobile: settings.device.isMobile,
+      },
+      launchArgs: settings.launch.args,
+      rounds: ROUNDS,
+      servers: { app: appServer.kind, blank: blankServer.kind },
+      exported: { app: appExported, blank: blank.exported },
+      toolchain,
+      jsSize: {
+        gzipLevel: GZIP_LEVEL,
+        app: size.app,
+        blank: size.blank,
+        gzipRatio: size.app.gzip / size.blank.gzip,
+      },
+      firstFrameMs: { app: ff.app, blank: ff.blank, ratioOfMedians: ratio },
+      consentCardFirstFrameMs: card,
+      domContentLoadedMs: dcl,
+      samples,
+    };
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(join(outDir, 'bench.json'), JSON.stringify(result, null, 2) + '\n');
+
+    const rows = [
+      ['', 'app', 'blank', 'app/blank'],
+      ['JS raw', kb(size.app.raw), kb(size.blank.raw), (size.app.raw / size.blank.raw).toFixed(2)],
+      [
+        `JS gzip -${GZIP_LEVEL}`,
+        kb(size.app.gzip),
+        kb(size.blank.gzip),
+        (size.app.gzip / size.blank.gzip).toFixed(2),
+      ],
+      [`first frame, median of ${ROUNDS}`, ms(ff.app.median), ms(ff.blank.median), ratio.toFixed(2)],
+      [
+        'first frame, min–max',
+        `${ms(ff.app.min)}–${ms(ff.app.max)}`,
+        `${ms(ff.blank.min)}–${ms(ff.blank.max)}`,
+        '',
+      ],
+      ['first frame, IQR', ms(ff.app.iqr), ms(ff.blank.iqr), ''],
+    ];
+    if (card) rows.push(['consent card drawn, median', ms(card.median), '', '']);
+    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+    console.log(
+      `\nFirst frame = navigation start to the frame in which [data-testid="${APP_TEST_ID}"] (blank: "${BLANK_TEST_ID}") is first drawn.`,
+    );
+    for (const r of rows)
+      console.log(
+        r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+      );
+    console.log(`\nWritten to ${join('bench/out', 'bench.json')}`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+}
+
+main().catch((e) => {
+  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,82 @@
+// Time to first frame in Chromium: from navigation start to the frame in which an element with a test id is first drawn.
+import { join } from 'node:path';
+
+// playwright-core directly: @playwright/test refuses to load twice, and reading playwright.config.ts loads it.
+import { chromium } from 'playwright-core';
+
+/** Browser settings of the repository's Playwright config: its device (a phone) and its launch flags. */
+export async function browserSettings(root) {
+  const { tsImport } = await import('tsx/esm/api');
+  const mod = await tsImport(join(root, 'playwright.config.ts'), import.meta.url);
+  // A CommonJS config arrives as { default: module.exports } with the TypeScript default export inside.
+  let config = mod;
+  while (config && !config.use && config.default) config = config.default;
+  const { launchOptions = {}, baseURL: _baseURL, ...device } = config?.use ?? {};
+  if (!device.viewport || !launchOptions.args)
+    throw new Error('playwright.config.ts gives no device viewport or launch flags');
+  return {
+    device,
+    launch: {
+      executablePath: launchOptions.executablePath ?? '/usr/bin/chromium',
+      args: launchOptions.args ?? [],
+      headless: true,
+    },
+  };
+}
+
+// Runs before any page script: notes when each watched element enters the DOM, then the next frame's time.
+function watch(ids) {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const check = () => {
+    for (const id of ids) {
+      if (marks[id] !== undefined || marks['inserted:' + id] !== undefined) continue;
+      if (!document.querySelector('[data-testid="' + id + '"]')) continue;
+      marks['inserted:' + id] = performance.now();
+      requestAnimationFrame(() => {
+        marks[id] = performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+export async function launch(settings) {
+  return chromium.launch(settings.launch);
+}
+
+/**
+ * One cold load in a fresh context with the cache off. `primary` must appear; `extra` ids are noted when
+ * they appear within `extraWaitMs` after it.
+ */
+export async function measureOnce(browser, settings, url, primary, extra = [], extraWaitMs = 5000) {
+  const context = await browser.newContext({ ...settings.device, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watch, [primary, ...extra]);
+    await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    await page.waitForFunction((id) => window.__benchMarks?.[id] !== undefined, primary, { timeout: 30_000 });
+    for (const id of extra) {
+      await page
+        .waitForFunction((x) => window.__benchMarks?.[x] !== undefined, id, { timeout: extraWaitMs })
+        .catch(() => undefined);
+    }
+    const { marks, nav } = await page.evaluate(() => {
+      const n = performance.getEntriesByType('navigation')[0];
+      return {
+        marks: { ...window.__benchMarks },
+        nav: n
+          ? { responseEnd: n.responseEnd, domContentLoaded: n.domContentLoadedEventEnd, load: n.loadEventEnd }
+          : null,
+      };
+    });
+    const out = { firstFrameMs: marks[primary], insertedMs: marks['inserted:' + primary], nav };
+    for (const id of extra) out[id] = marks[id] ?? null;
+    return out;
+  } finally {
+    await context.close();
+  }
+}
