@@ -23,9 +23,10 @@ function systemPackages() {
     ['chromium', '/usr/bin/chromium'],
     ['fonts-noto-cjk', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'],
     ['gmediarender', '/usr/bin/gmediarender'],
-    ['gstreamer1.0-plugins-good', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstmatroska.so'],
+    ['gstreamer1.0-plugins-good', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstvpx.so'],
     ['gstreamer1.0-plugins-base', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstplayback.so'],
     ['iproute2', '/usr/sbin/ip'],
+    ['curl', '/usr/bin/curl'],
   ];
   const missing = want.filter(([, file]) => !existsSync(file)).map(([pkg]) => pkg);
   if (missing.length === 0) return;

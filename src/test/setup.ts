@@ -22,6 +22,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('../platform/systemBack', () => require('./fakes/systemBack'));
 jest.mock('../platform/webView', () => require('./fakes/webView'));
 jest.mock('../platform/simplePlayer', () => require('./fakes/simplePlayer'));
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 // --- end pages' platform seams ---
 
 // --- HTTP transport: real node:http sockets with exact time-outs (request layer) ---
@@ -49,3 +51,10 @@ beforeEach(() => {
 });
 // --- end system UI ---
 
+// --- UDP: Node dgram sockets, multicast kept on the loopback interface (casting discovery) ---
+{
+  const { setUdp } = require('../platform/udp');
+  const { createNodeUdp } = require('../platform/udp.node');
+  setUdp(createNodeUdp({ interfaceAddress: '127.0.0.1' }));
+}
+// --- end UDP ---

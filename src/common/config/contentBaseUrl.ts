@@ -1,11 +1,11 @@
-import Constants from 'expo-constants';
-
-// Android build: app.json `extra.contentBaseUrl`. Tests set their own server with setContentBaseUrl.
-let base = trimSlash(String(Constants.expoConfig?.extra?.contentBaseUrl ?? ''));
+import { initialBaseUrl } from './initialBaseUrl';
 
 function trimSlash(u: string): string {
   return u.replace(/\/+$/, '');
 }
+
+// Tests point it at their own server with setContentBaseUrl.
+let base = trimSlash(initialBaseUrl);
 
 /** Scheme, host and port of the content server, without a trailing slash. */
 export function getContentBaseUrl(): string {

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useState } from 'react';
 
 import { useNotifier } from '../state';
 import { ArticleProvide } from './ArticleProvide';
+import { DlnaProvider } from './DlnaProvider';
 import { IndexProvider } from './IndexProvider';
 import { LiveProvider } from './LiveProvider';
 
@@ -10,6 +11,7 @@ export interface AppProviderSet {
   indexProvider: IndexProvider;
   liveProvider: LiveProvider;
   articleProvide: ArticleProvide;
+  dlnaProvider: DlnaProvider;
 }
 
 export function createProviders(): AppProviderSet {
@@ -17,6 +19,7 @@ export function createProviders(): AppProviderSet {
     indexProvider: new IndexProvider(),
     liveProvider: new LiveProvider(),
     articleProvide: new ArticleProvide(),
+    dlnaProvider: new DlnaProvider(),
   };
 }
 

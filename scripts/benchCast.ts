@@ -1,0 +1,208 @@
+// Casting figures on the lab network (root only): npm run bench:cast [-- --runs N --rounds N]
+// 1. seconds from DLNAManager.start() to the renderer's first emission;
+// 2. median round trip of play()/pause() against the same SOAP POST made by curl from the same namespace.
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { DLNAManager } from '../src/common/utils/dlna/DLNAManager';
+import type { DLNADevice } from '../src/common/utils/dlna/DLNADevice';
+import { XmlText } from '../src/common/utils/dlna/XmlText';
+import { CLIENT_IP, createLab, labUnavailableReason, sampleClip } from './castLab';
+import { installNodePlatform } from './castClient';
+
+interface InnerConfig {
+  name: string;
+  url: string;
+  runs: number;
+  rounds: number;
+  dir: string;
+}
+
+interface Figures {
+  discovery: number[];
+  ours: { pause: number[]; play: number[] };
+  curl: { pause: number[]; play: number[]; wall: number[] };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** One search: seconds until the renderer is first emitted (or NaN after 30 s). */
+async function timeDiscovery(name: string): Promise<{ seconds: number; device?: DLNADevice }> {
+  const manager = new DLNAManager();
+  const t0 = performance.now();
+  const dm = await manager.start();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      manager.stop();
+      resolve({ seconds: NaN });
+    }, 30_000);
+    dm.deviceStream.listen((map) => {
+      const device = [...map.values()].find((d) => d.info.friendlyName === name);
+      if (!device) return;
+      clearTimeout(timer);
+      const seconds = (performance.now() - t0) / 1000;
+      manager.stop();
+      resolve({ seconds, device });
+    });
+  });
+}
+
+async function timed(op: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await op();
+  return performance.now() - t;
+}
+
+/** curl's own total time (ms) and the wall time including starting it. */
+function curlPost(url: string, action: string, bodyFile: string): Promise<{ total: number; wall: number }> {
+  const t = performance.now();
+  const args = [
+    '-s',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{time_total} %{http_code}',
+    '-X',
+    'POST',
+    '-H',
+    `SOAPAction: "urn:schemas-upnp-org:service:AVTransport:1#${action}"`,
+    '-H',
+    'Content-Type: text/xml',
+    '--data-binary',
+    `@${bodyFile}`,
+    url,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    child.once('close', () => {
+      const wall = performance.now() - t;
+      const [total, code] = out.trim().split(' ');
+      if (code !== '200') reject(new Error(`curl ${action}: status ${code}`));
+      else resolve({ total: Number(total) * 1000, wall });
+    });
+  });
+}
+
+async function inner(cfg: InnerConfig): Promise<Figures> {
+  installNodePlatform(CLIENT_IP);
+  const figures: Figures = {
+    discovery: [],
+    ours: { pause: [], play: [] },
+    curl: { pause: [], play: [], wall: [] },
+  };
+  let device: DLNADevice | undefined;
+  for (let i = 0; i < cfg.runs; i++) {
+    const r = await timeDiscovery(cfg.name);
+    figures.discovery.push(r.seconds);
+    device = r.device ?? device;
+  }
+  if (!device) throw new Error('renderer never found');
+  await device.setUrl(cfg.url);
+  await device.play();
+  await sleep(1500);
+  const control = device.controlURL('AVTransport');
+  const pauseFile = path.join(cfg.dir, 'pause.xml');
+  const playFile = path.join(cfg.dir, 'play.xml');
+  fs.writeFileSync(pauseFile, XmlText.pauseXml());
+  fs.writeFileSync(playFile, XmlText.playXml());
+  const d = device;
+  for (let i = 0; i < cfg.rounds; i++) {
+    figures.ours.pause.push(await timed(() => d.pause()));
+    await sleep(300);
+    figures.ours.play.push(await timed(() => d.play()));
+    await sleep(300);
+    const p = await curlPost(control, 'Pause', pauseFile);
+    figures.curl.pause.push(p.total);
+    await sleep(300);
+    const q = await curlPost(control, 'Play', playFile);
+    figures.curl.play.push(q.total);
+    figures.curl.wall.push(p.wall, q.wall);
+    await sleep(300);
+  }
+  await device.stop();
+  return figures;
+}
+
+function option(argv: string[], name: string, fallback: number): number {
+  const i = argv.indexOf(name);
+  const n = i >= 0 ? Number(argv[i + 1]) : fallback;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name}: a whole number of at least 1, please`);
+  return n;
+}
+
+async function outer(argv: string[]): Promise<void> {
+  const reason = labUnavailableReason();
+  if (reason) {
+    process.stderr.write(`bench:cast cannot run: ${reason}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const runs = option(argv, '--runs', 5);
+  const rounds = option(argv, '--rounds', 15);
+  const lab = createLab();
+  const onSignal = () => {
+    lab.destroyNow();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    const name = `BenchTV-${process.pid}`;
+    await lab.startRenderer(name);
+    const url = await lab.serveMedia(sampleClip(lab.dir));
+    const cfg: InnerConfig = { name, url, runs, rounds, dir: lab.dir };
+    const r = await lab.runInClient(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'benchCast.ts'), '--inner', JSON.stringify(cfg)],
+      (runs * 35 + rounds * 10 + 60) * 1000,
+    );
+    const line = r.stdout.split('\n').find((l) => l.startsWith('{'));
+    if (r.code !== 0 || !line) throw new Error(`bench run failed (${r.code}):\n${r.stderr}`);
+    report(JSON.parse(line) as Figures);
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await lab.destroy();
+  }
+}
+
+function report(f: Figures): void {
+  const s = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
+  const ours = median([...f.ours.pause, ...f.ours.play]);
+  const curl = median([...f.curl.pause, ...f.curl.play]);
+  const lines = [
+    'casting bench (gmediarender over a veth pair between two namespaces)',
+    `start() to first emission, s: ${s(f.discovery)} (median ${median(f.discovery).toFixed(2)}; answers to a search are read at the 6 s tick at the earliest; an announcement heard on the group can come at 2 s)`,
+    `pause() median ${median(f.ours.pause).toFixed(2)} ms, play() median ${median(f.ours.play).toFixed(2)} ms (${f.ours.pause.length} each)`,
+    `curl Pause median ${median(f.curl.pause).toFixed(2)} ms, Play median ${median(f.curl.play).toFixed(2)} ms (curl's own time; ${median(f.curl.wall).toFixed(2)} ms with starting curl)`,
+    `round trip, median of play()+pause(): ours ${ours.toFixed(2)} ms / curl ${curl.toFixed(2)} ms = ratio ${(ours / curl).toFixed(2)}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  try {
+    if (argv[0] === '--inner') {
+      console.log = (...parts: unknown[]) => process.stderr.write(`${parts.map(String).join(' ')}\n`);
+      const figures = await inner(JSON.parse(argv[1] ?? '{}') as InnerConfig);
+      process.stdout.write(`${JSON.stringify(figures)}\n`);
+    } else {
+      await outer(argv);
+    }
+  } catch (e) {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 1;
+  }
+}
+
+void main();

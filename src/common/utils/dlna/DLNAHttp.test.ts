@@ -1,0 +1,30 @@
+import { DLNAHttp } from './DLNAHttp';
+import { startServer } from './testServer';
+
+describe('DLNAHttp time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives a renderer 15 s for its reply, then fails with a time-out', async () => {
+    const server = await startServer(() => ({ body: 'late', delayMs: 60_000 }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome: unknown;
+      const pending = DLNAHttp.post(`${server.base}/ctl`, { SOAPAction: '"x"' }, '<a/>').then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      while (server.hits.length === 0) await new Promise((r) => setImmediate(r));
+      // The request is fully sent: only the wait for the reply is left.
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(14_900);
+      await new Promise((r) => setImmediate(r));
+      expect(outcome).toBeUndefined();
+      jest.advanceTimersByTime(200);
+      await pending;
+      expect(outcome).toMatchObject({ name: 'TransportError', kind: 'receiveTimeout' });
+    } finally {
+      jest.useRealTimers();
+      await server.close();
+    }
+  });
+});

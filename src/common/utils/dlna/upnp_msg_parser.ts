@@ -1,0 +1,39 @@
+import { DLNAHttp } from './DLNAHttp';
+import type { DeviceInfo } from './DeviceInfo';
+import { DeviceInfoParser } from './DeviceInfoParser';
+import { parseXml } from './xml';
+import { Log } from '../Log';
+
+const ANSWER_STARTS = new Set(['NOTIFY', 'HTTP/1.1', 'HTTP/1.0']);
+
+/** One SSDP message: an answer or announcement with a LOCATION leads to that device's description. */
+export class upnp_msg_parser {
+  constructor(readonly message: string) {}
+
+  /** The LOCATION of an answer or announcement; undefined for anything else. */
+  location(): string | undefined {
+    const lines = this.message.split('\n');
+    const first = lines[0].split(' ');
+    if (first.length < 3) return undefined;
+    const word = first[0];
+    if (word === 'M-SEARCH') return undefined;
+    if (!ANSWER_STARTS.has(word)) {
+      Log.d(this.message);
+      return undefined;
+    }
+    let location = '';
+    for (const line of lines.slice(1)) {
+      const parts = line.split(':');
+      if (parts[0].trim().toUpperCase() === 'LOCATION') location = parts.slice(1).join(':').trim();
+    }
+    return location === '' ? undefined : location;
+  }
+
+  async parse(): Promise<DeviceInfo | undefined> {
+    const location = this.location();
+    if (location === undefined) return undefined;
+    const uri = new URL(location);
+    const body = await DLNAHttp.get(location);
+    return new DeviceInfoParser(parseXml(body)).parse(uri);
+  }
+}
