@@ -48,6 +48,10 @@ export function readBool(m: JsonMap, key: string): boolean | undefined {
   return v;
 }
 
+/**
+ * Every element is checked while decoding: a list that throws later, when some view reads the bad
+ * element, would crash that view instead of failing the load as a whole.
+ */
 export function readTextList(m: JsonMap, key: string): string[] | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;

@@ -57,6 +57,7 @@ test.each([
   ],
   ['unknown scheme', 'other', () => ({ ...req('/'), url: 'ftp://127.0.0.1/x' })],
   ['not an address', 'other', () => ({ ...req('/'), url: 'not a url' })],
+  ['a header value Node refuses', 'other', () => req('/status/200', { headers: { deviceId: 'a\nb' } })],
 ])('%s: %s', async (_n, kind, make) => {
   const t0 = Date.now();
   await expect(nodeHttpTransport.send(make())).rejects.toEqual(expect.objectContaining({ kind }));

@@ -44,7 +44,14 @@ export const nodeHttpTransport: HttpTransport = {
         headers['content-length'] = String(body.length);
       }
 
-      const cr = lib.request(url, { method: req.method, headers, agent: false });
+      let cr: http.ClientRequest;
+      try {
+        cr = lib.request(url, { method: req.method, headers, agent: false });
+      } catch (e) {
+        // A header value Node refuses: the request never leaves, like any network error.
+        reject(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
+        return;
+      }
 
       const finish = (err?: TransportError, res?: HttpResponse) => {
         if (done) return;

@@ -14,11 +14,12 @@ import {
  *   request may take connect + receive time (+ send time with a body): a reply that the exact
  *   timers would have allowed is never cut short. Expiry with nothing heard is `connectTimeout`.
  * - With a body, from the first upload progress event until the upload's end: `sendMs`, else
- *   `sendTimeout`.
+ *   `sendTimeout`. The end is the upload's load event or a progress event with every byte sent:
+ *   React Native never fires the upload's load event, only a last progress event.
  * - From the upload's end or the reply's headers on, the timer restarts on every readyState and
  *   progress event; `receiveMs` of silence is `receiveTimeout`.
- * A network error (refused, unreachable, name not found, blocked) is `other`; an aborted signal
- * is `cancel`. XMLHttpRequest is touched only inside `send`, so importing this module is safe anywhere.
+ * A network error (refused, unreachable, name not found, blocked), an end with no reply (status 0)
+ * and an address or header XHR refuses are `other`; an aborted signal is `cancel`. XMLHttpRequest is touched only inside `send`, so importing this module is safe anywhere.
  */
 export const xhrTransport: HttpTransport = {
   send(req: HttpRequest): Promise<HttpResponse> {
@@ -59,13 +60,22 @@ export const xhrTransport: HttpTransport = {
       };
       const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
 
-      xhr.open(req.method, req.url, true);
-      for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-      xhr.responseType = 'text';
+      try {
+        xhr.open(req.method, req.url, true);
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+        xhr.responseType = 'text';
+      } catch (e) {
+        // A malformed address or header value: the request never leaves, like any network error.
+        reject(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
+        return;
+      }
 
       if (hasBody && xhr.upload) {
-        xhr.upload.onprogress = () => {
-          if (phase === 'waiting') {
+        xhr.upload.onprogress = (e: ProgressEvent) => {
+          if (phase === 'receiving') return;
+          if (e.lengthComputable && e.loaded >= e.total) {
+            receiving();
+          } else if (phase === 'waiting') {
             phase = 'sending';
             arm('sendTimeout', sendMs);
           }
@@ -80,12 +90,16 @@ export const xhrTransport: HttpTransport = {
       xhr.onprogress = () => {
         if (phase === 'receiving') arm('receiveTimeout', receiveMs);
       };
-      xhr.onload = () =>
-        finish(undefined, {
-          status: xhr.status,
-          headers: parseHeaders(xhr.getAllResponseHeaders()),
-          body: xhr.responseText ?? '',
-        });
+      xhr.onload = () => {
+        // Status 0 means no reply came at all: a network failure, not an HTTP status.
+        if (xhr.status === 0) finish(new TransportError('other', 'no reply'));
+        else
+          finish(undefined, {
+            status: xhr.status,
+            headers: parseHeaders(xhr.getAllResponseHeaders()),
+            body: xhr.responseText ?? '',
+          });
+      };
       xhr.onerror = () => finish(new TransportError('other', 'network error'));
       xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));
       req.signal?.addEventListener('abort', onAbort);
@@ -96,9 +110,10 @@ export const xhrTransport: HttpTransport = {
   },
 };
 
-function parseHeaders(raw: string): Record<string, string> {
+/** React Native gives null when no headers arrived. */
+function parseHeaders(raw: string | null): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const line of raw.split(/\r?\n/)) {
+  for (const line of (raw ?? '').split(/\r?\n/)) {
     const i = line.indexOf(':');
     if (i <= 0) continue;
     const name = line.slice(0, i).trim().toLowerCase();

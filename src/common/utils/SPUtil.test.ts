@@ -5,7 +5,7 @@ import type * as BeanModule from '../../model/HomeTabBarListBean';
 
 // A fresh process each test: new module state over a store seeded with `stored`.
 // (require, not import(): Jest here runs without VM modules.)
- 
+
 async function open(stored: Record<string, string> = {}) {
   jest.resetModules();
   const AsyncStorage: typeof AsyncStorageType = require('@react-native-async-storage/async-storage');
@@ -16,7 +16,6 @@ async function open(stored: Record<string, string> = {}) {
   const raw = async (k: string) => AsyncStorage.getItem(k);
   return { SPUtil, HomeTabBarListBean, AsyncStorage, raw };
 }
- 
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -132,4 +131,15 @@ test('writes before init wait for the store', async () => {
   await SPUtil.save('isAgree', true);
   expect(await raw('isAgree')).toBe('true');
   expect(SPUtil.getObject('his')).toEqual(['old']);
+});
+
+test('a write issued while the store opens stays ahead of the writes issued after it opened', async () => {
+  const { SPUtil, raw } = await open();
+  const late = SPUtil.init().then(() => SPUtil.saveObject('his', ['late']));
+  void SPUtil.saveObject('his', ['early']);
+  void SPUtil.remove('gone');
+  await late;
+  await settle();
+  expect(SPUtil.getObject('his')).toEqual(['late']);
+  expect(await raw('his')).toBe('["late"]');
 });

@@ -10,6 +10,8 @@ export class SPUtil {
   private static _view: Map<string, string> | undefined;
   private static _opening: Promise<boolean> | undefined;
   private static _writes: Promise<void> = Promise.resolve();
+  /** Writes issued while the store is opening, applied in issue order as soon as it is open. */
+  private static _early: { run(): void; fail(e: unknown): void }[] = [];
 
   /** Opens the store (once per process); later calls share the same store. */
   static init(): Promise<boolean> {
@@ -17,11 +19,14 @@ export class SPUtil {
       SPUtil._opening = settingsBackend.loadAll().then(
         (all) => {
           SPUtil._view = all;
+          // Before anyone else sees the open store, so no later write can overtake them.
+          for (const w of SPUtil.takeEarly()) w.run();
           return true;
         },
         (e: unknown) => {
           // Let a later init try again rather than keep a store that never opened.
           SPUtil._opening = undefined;
+          for (const w of SPUtil.takeEarly()) w.fail(e);
           throw e;
         },
       );
@@ -73,12 +78,13 @@ export class SPUtil {
     });
   }
 
-  static async remove(key: string): Promise<void> {
-    if (!SPUtil._view) await SPUtil.init();
-    const view = SPUtil.view();
-    if (!view.has(key)) return;
-    view.delete(key);
-    return SPUtil.queue(() => settingsBackend.remove(key));
+  static remove(key: string): Promise<void> {
+    return SPUtil.whenOpen(() => {
+      const view = SPUtil.view();
+      if (!view.has(key)) return Promise.resolve();
+      view.delete(key);
+      return SPUtil.queue(() => settingsBackend.remove(key));
+    });
   }
 
   private static view(): Map<string, string> {
@@ -86,10 +92,26 @@ export class SPUtil {
     return SPUtil._view;
   }
 
-  private static async write(key: string, value: SettingValue): Promise<void> {
-    if (!SPUtil._view) await SPUtil.init();
-    SPUtil.view().set(key, encodeSetting(value));
-    return SPUtil.queue(() => settingsBackend.set(key, value));
+  private static write(key: string, value: SettingValue): Promise<void> {
+    return SPUtil.whenOpen(() => {
+      SPUtil.view().set(key, encodeSetting(value));
+      return SPUtil.queue(() => settingsBackend.set(key, value));
+    });
+  }
+
+  /** Runs a write at once on an open store, else as soon as it opens, in the order issued. */
+  private static whenOpen(op: () => Promise<void>): Promise<void> {
+    if (SPUtil._view) return op();
+    return new Promise<void>((resolve, reject) => {
+      SPUtil._early.push({ run: () => op().then(resolve, reject), fail: reject });
+      SPUtil.init().catch(() => undefined); // its failure reaches the write through `fail`
+    });
+  }
+
+  private static takeEarly(): { run(): void; fail(e: unknown): void }[] {
+    const early = SPUtil._early;
+    SPUtil._early = [];
+    return early;
   }
 
   private static queue(op: () => Promise<void>): Promise<void> {

@@ -1,0 +1,93 @@
+import { NativeModules } from 'react-native';
+
+import { TransportError, type HttpRequest } from './httpTransport.types';
+import { xhrTransport } from './xhrTransport';
+
+// React Native's own XMLHttpRequest over its networking events, as the Android networking module
+// sends them; only the native side is scripted, with the clock faked.
+const RNXMLHttpRequest: unknown = require('react-native/Libraries/Network/XMLHttpRequest').default;
+const RCTDeviceEventEmitter: { emit(name: string, ...args: unknown[]): void } =
+  require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+const sendRequest = NativeModules.Networking.sendRequest as jest.Mock;
+const saved = globalThis.XMLHttpRequest;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  globalThis.XMLHttpRequest = RNXMLHttpRequest as unknown as typeof XMLHttpRequest;
+  sendRequest.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  globalThis.XMLHttpRequest = saved;
+});
+
+type Step = number | 'sent' | [sent: number, of: number] | 'head' | 'data' | 'done' | 'neterror';
+
+function start(method: 'GET' | 'POST') {
+  const req: HttpRequest = {
+    method,
+    url: 'http://127.0.0.1:8/app/x',
+    headers: { deviceId: 'd' },
+    body: method === 'POST' ? '{"a":1}' : undefined,
+    timeouts: { connectMs: 2000, sendMs: 1000, receiveMs: 3000 },
+  };
+  let outcome: string | undefined;
+  xhrTransport.send(req).then(
+    (r) => (outcome = `${r.status} ${r.body}`),
+    (e: unknown) => (outcome = e instanceof TransportError ? e.kind : String(e)),
+  );
+  const id = sendRequest.mock.calls[0][2] as number;
+  const emit = (name: string, ...args: unknown[]) => RCTDeviceEventEmitter.emit(name, [id, ...args]);
+  const run = async (steps: Step[]) => {
+    for (const s of steps) {
+      if (typeof s === 'number') jest.advanceTimersByTime(s);
+      else if (s === 'sent') emit('didSendNetworkData', 7, 7);
+      else if (Array.isArray(s)) emit('didSendNetworkData', s[0], s[1]);
+      else if (s === 'head')
+        emit('didReceiveNetworkResponse', 200, { 'Content-Type': 'application/json' }, '');
+      else if (s === 'data') emit('didReceiveNetworkIncrementalData', '{"code":0}', 10, 10);
+      else if (s === 'done') emit('didCompleteNetworkResponse', '', false);
+      else emit('didCompleteNetworkResponse', 'Failed to connect', false);
+      await Promise.resolve();
+    }
+    await Promise.resolve();
+    return outcome;
+  };
+  return run;
+}
+
+test.each<[string, 'GET' | 'POST', Step[], string]>([
+  ['body sent at once, reply 2.5 s later', 'POST', ['sent', 2500, 'head', 'data', 'done'], '200 {"code":0}'],
+  [
+    'body sent in parts, reply 2.5 s later',
+    'POST',
+    [[3, 7], 300, 'sent', 2500, 'head', 'data', 'done'],
+    '200 {"code":0}',
+  ],
+  ['body stalls half way', 'POST', [[3, 7], 1000], 'sendTimeout'],
+  ['body sent, no reply for 3 s', 'POST', ['sent', 3000], 'receiveTimeout'],
+  [
+    'nothing heard: the allowance of connect and receive',
+    'GET',
+    [4999, 'head', 'data', 'done'],
+    '200 {"code":0}',
+  ],
+  ['nothing heard for 5 s', 'GET', [5000], 'connectTimeout'],
+  ['reply head, then 3 s of silence', 'GET', ['head', 2999, 'data', 2999, 'done'], '200 {"code":0}'],
+  ['reply head, then silence', 'GET', ['head', 3000], 'receiveTimeout'],
+  ['connection refused', 'GET', ['neterror'], 'other'],
+  ['completed without any reply', 'GET', ['done'], 'other'],
+])('%s', async (_n, method, steps, want) => {
+  expect(await start(method)(steps)).toBe(want);
+});
+
+test('an address XHR refuses fails as a transport failure, not a throw', async () => {
+  await expect(
+    xhrTransport.send({
+      method: 'GET',
+      url: '',
+      headers: {},
+      timeouts: { connectMs: 1, sendMs: 1, receiveMs: 1 },
+    }),
+  ).rejects.toEqual(expect.objectContaining({ kind: 'other' }));
+});
