@@ -16,6 +16,14 @@ import {
  *   on the response head and on every chunk.
  * A fresh connection per request (no keep-alive), so every request has a connect phase.
  */
+function decodeUtf8(bytes: Buffer): { body: string; malformed?: boolean } {
+  try {
+    return { body: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return { body: bytes.toString('utf8'), malformed: true };
+  }
+}
+
 export const nodeHttpTransport: HttpTransport = {
   send(req: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
@@ -97,11 +105,7 @@ export const nodeHttpTransport: HttpTransport = {
           for (const [k, v] of Object.entries(res.headers)) {
             if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
           }
-          finish(undefined, {
-            status: res.statusCode ?? 0,
-            headers: h,
-            body: Buffer.concat(chunks).toString('utf8'),
-          });
+          finish(undefined, { status: res.statusCode ?? 0, headers: h, ...decodeUtf8(Buffer.concat(chunks)) });
         });
         res.on('error', (e) => finish(new TransportError('other', e.message)));
         res.on('close', () => {

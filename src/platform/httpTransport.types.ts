@@ -23,6 +23,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
+  /** The body was not valid UTF-8; `body` holds it with replacement characters. */
+  malformed?: boolean;
 }
 
 export type TransportErrorKind =

@@ -93,12 +93,16 @@ export const xhrTransport: HttpTransport = {
       xhr.onload = () => {
         // Status 0 means no reply came at all: a network failure, not an HTTP status.
         if (xhr.status === 0) finish(new TransportError('other', 'no reply'));
-        else
+        else {
+          const body = xhr.responseText ?? '';
+          // The platform decodes with replacement characters and keeps no bytes: one in the text is the only sign.
           finish(undefined, {
             status: xhr.status,
             headers: parseHeaders(xhr.getAllResponseHeaders()),
-            body: xhr.responseText ?? '',
+            body,
+            ...(body.includes('\uFFFD') ? { malformed: true } : {}),
           });
+        }
       };
       xhr.onerror = () => finish(new TransportError('other', 'network error'));
       xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));

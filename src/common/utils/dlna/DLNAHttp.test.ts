@@ -1,6 +1,23 @@
 import { DLNAHttp } from './DLNAHttp';
 import { startServer } from './testServer';
 
+describe('DLNAHttp reply bodies', () => {
+  it.each([
+    ['GET', (base: string) => DLNAHttp.get(`${base}/desc.xml`)],
+    ['POST', (base: string) => DLNAHttp.post(`${base}/ctl`, {}, '<a/>')],
+  ])('%s refuses a reply that is not valid UTF-8, and reads one that is', async (_m, call) => {
+    let body: string | Uint8Array = Uint8Array.from([0x3c, 0x61, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x61, 0x3e]);
+    const server = await startServer(() => ({ body }));
+    try {
+      await expect(call(server.base)).rejects.toThrow(/malformed UTF-8/);
+      body = '<a>客厅电视</a>';
+      await expect(call(server.base)).resolves.toBe('<a>客厅电视</a>');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('DLNAHttp time limits', () => {
   afterEach(() => jest.useRealTimers());
 

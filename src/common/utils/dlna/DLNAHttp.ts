@@ -31,6 +31,7 @@ export const DLNAHttp = {
   async get(uri: string): Promise<string> {
     const res = await exchange({ method: 'GET', url: uri, headers: {} });
     if (res.status !== 200) throw new Error(`request ${uri} error , status ${res.status}`);
+    if (res.malformed) throw new Error(`request ${uri} error , malformed UTF-8`);
     return res.body;
   },
 
@@ -38,6 +39,7 @@ export const DLNAHttp = {
   async post(uri: string, headers: Record<string, string>, body: string): Promise<string> {
     const res = await exchange({ method: 'POST', url: uri, headers: { ...headers }, body });
     if (res.status !== 200) throw new Error(`request ${uri} error , status ${res.status} ${res.body}`);
+    if (res.malformed) throw new Error(`request ${uri} error , malformed UTF-8`);
     return res.body;
   },
 };

@@ -94,6 +94,12 @@ describe('SSDP messages', () => {
       new upnp_msg_parser(`NOTIFY * HTTP/1.1\nLOCATION: ${server.base}/bad.xml`).parse(),
     ).rejects.toThrow();
   });
+
+  it('reads a description served with a UTF-8 byte order mark', async () => {
+    docs.set('/bom.xml', { body: `\uFEFF${description({ urlBase: 'http://10.9.9.8:1/' })}` });
+    const info = await new upnp_msg_parser(`HTTP/1.1 200 OK\r\nLOCATION: ${server.base}/bom.xml`).parse();
+    expect(info?.URLBase).toBe('http://10.9.9.8:1/');
+  });
 });
 
 describe('device descriptions', () => {

@@ -14,7 +14,8 @@ export interface Hit {
 
 export interface Reply {
   status?: number;
-  body?: string;
+  /** Bytes for replies that are not valid UTF-8. */
+  body?: string | Uint8Array;
   delayMs?: number;
 }
 

@@ -16,7 +16,8 @@ export function parseXml(text: string): XmlDocument {
       if (level !== 'warning') throw new Error(`bad XML: ${message}`);
     },
   });
-  const doc = parser.parseFromString(text, 'text/xml');
+  // A UTF-8 byte order mark survives decoding but is no content; xmldom would reject it.
+  const doc = parser.parseFromString(text.replace(/^\uFEFF/, ''), 'text/xml');
   if (!doc.documentElement) throw new Error('bad XML: no root element');
   return doc;
 }
