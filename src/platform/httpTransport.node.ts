@@ -105,7 +105,11 @@ export const nodeHttpTransport: HttpTransport = {
           for (const [k, v] of Object.entries(res.headers)) {
             if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
           }
-          finish(undefined, { status: res.statusCode ?? 0, headers: h, ...decodeUtf8(Buffer.concat(chunks)) });
+          finish(undefined, {
+            status: res.statusCode ?? 0,
+            headers: h,
+            ...decodeUtf8(Buffer.concat(chunks)),
+          });
         });
         res.on('error', (e) => finish(new TransportError('other', e.message)));
         res.on('close', () => {

@@ -16,14 +16,21 @@ jest.mock('expo-video', () => ({
 
 require('react-native-reanimated').setUpTests();
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // --- pages' platform seams: back key trigger, web view and video recorders ---
 jest.mock('../platform/systemBack', () => require('./fakes/systemBack'));
 jest.mock('../platform/webView', () => require('./fakes/webView'));
 jest.mock('../platform/simplePlayer', () => require('./fakes/simplePlayer'));
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
 // --- end pages' platform seams ---
 
 // --- HTTP transport: real node:http sockets with exact time-outs (request layer) ---
