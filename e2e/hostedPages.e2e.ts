@@ -150,7 +150,13 @@ test.describe('hosted pages', () => {
     expect(await callsOf(page)).toEqual([]);
   });
 
-  test('article page renders the item it is told to play and offers its commands', async ({ page }) => {
+  test('article page renders the item it is told to play and offers its commands', async ({
+    page,
+    request,
+  }) => {
+    // A registered device: the page names it to the server as the app does, so the view lands in its history.
+    const headers = { deviceId: 'dev-e2e-article' };
+    await request.post('/appuser/userreg', { headers, data: { nickname: '读者' } });
     await fakeBridge(page);
     const logs = consoleLines(page);
     await page.goto('/appweb/#/components');
@@ -160,11 +166,13 @@ test.describe('hosted pages', () => {
         'play',
         'a1004',
         '',
-        'dev-e2e',
+        'dev-e2e-article',
       ),
     );
-    await expect(page.locator('#received')).toHaveText('callJsFunction("play","a1004","","dev-e2e")');
+    await expect(page.locator('#received')).toHaveText('callJsFunction("play","a1004","","dev-e2e-article")');
     await expect(page.locator('#title')).toHaveText('图集：初雪后的岚屿山');
+    const history = await (await request.get('/appuser/gethislog/1/5', { headers })).json();
+    expect(history.data[0].code).toBe('a1004');
     await expect(page.locator('#pictures img')).toHaveCount(5);
     await expect
       .poll(() =>
@@ -227,6 +235,23 @@ test.describe('hosted pages', () => {
       await page.screenshot({ path: `e2e/screenshots/hosted-${route}.png` });
     });
   }
+
+  test('video page offers no cast for an item without a playable video', async ({ page }) => {
+    await fakeBridge(page);
+    await page.goto('/appweb/#/components/VideoWin');
+    await page.evaluate(() =>
+      (window as unknown as { callJsFunction: (...a: string[]) => void }).callJsFunction(
+        'play',
+        'a1001',
+        '',
+        'dev-e2e',
+      ),
+    );
+    await expect(page.locator('#title')).toHaveText('岚屿跨海大桥今日通车 市民可免费通行一个月');
+    await expect(page.locator('#btn-cast')).toBeDisabled();
+    await page.locator('#btn-search').click();
+    expect((await expectOnlyDocumented(page, 'video')).map((c) => c.args[0])).toEqual(['gosearchpage']);
+  });
 
   test('feature page takes loadData and offers its commands, upload included', async ({ page, baseURL }) => {
     await fakeBridge(page);

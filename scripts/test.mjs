@@ -98,7 +98,7 @@ function playwright() {
 
 systemPackages();
 check('Type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
-check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('Lint and formatting', 'npm', ['run', '--silent', 'lint']);
 jest(['app', 'server'], 'unit');
 playwright();
 jest(['cast'], 'cast');

@@ -1,4 +1,5 @@
 import { startServer } from './app';
+import { AccountStore } from './lib/accounts';
 import { http } from './testHttp';
 
 let srv: { url: string; close(): Promise<void> };
@@ -179,16 +180,19 @@ describe('accounts by device', () => {
     expect(pages.every((p) => p.totalpages === 3)).toBe(true);
     const codes = pages.flatMap((p) => p.data.map((i: { code: string }) => i.code));
     expect(new Set(codes).size).toBe(11);
+    expect(pages.flatMap((p) => p.data).every((i: { iscollect: number }) => i.iscollect === 1)).toBe(true);
     const h1 = await get('/appuser/gethislog/1/5', dev);
     expect(h1.totalpages).toBe(2);
     // Viewing an item in a hosted page puts it first in the history.
-    await http(`${srv.url}/appweb/api/item/a1024?deviceId=${dev}`);
+    await http(`${srv.url}/appweb/api/item/a1024`, { headers: { deviceId: dev } });
     const h2 = await get('/appuser/gethislog/1/5', dev);
     expect(h2.data[0].code).toBe('a1024');
     expect(h2.totalpages).toBe(2);
     // The article page's "收藏" toggles a favourite of the device.
     const toggle = () =>
-      http(`${srv.url}/appweb/api/collect/a1024?deviceId=${dev}`, { method: 'POST' }).then((r) => r.json());
+      http(`${srv.url}/appweb/api/collect/a1024`, { method: 'POST', headers: { deviceId: dev } }).then((r) =>
+        r.json(),
+      );
     expect((await toggle()).data).toEqual({ collected: true });
     const c1 = await get('/appuser/getcollectlog/1/5', dev);
     expect([c1.data[0].code, c1.totalpages]).toEqual(['a1024', 3]);
@@ -196,5 +200,17 @@ describe('accounts by device', () => {
     expect((await get('/appuser/getcollectlog/1/5', dev)).data[0].code).not.toBe('a1024');
     expect((await get('/appuser/logout', dev)).code).toBe(0);
     expect((await get('/appuser/isreg', dev)).data).toEqual({ isreg: 0 });
+  });
+});
+
+describe('verification codes', () => {
+  it('forgets codes that expired unused', () => {
+    let now = 0;
+    const store = new AccountStore({ codeTtlMs: 1000, now: () => now });
+    for (let i = 0; i < 50; i++) store.issueCode(`dev-${i}`, '13912345678');
+    expect(store.pendingCodes).toBe(50);
+    now = 5000;
+    store.issueCode('dev-late', '13912345678');
+    expect(store.pendingCodes).toBe(1);
   });
 });

@@ -108,14 +108,19 @@ describe('channel feed load kinds', () => {
     expect((await ids('/app/feed/jiankang/2/1')).length).toBeGreaterThan(0);
   });
 
-  it.each(['/app/reclist/7/0', '/app/reclist/x/0', '/app/feed/nosuch/0/0'])(
-    'refuses %s with a failure envelope',
-    async (p) => {
-      const body = (await get(p)).json();
-      expect(body.code).not.toBe(0);
-      expect(body.data).toBeUndefined();
-    },
-  );
+  it.each([
+    '/app/reclist/7/0',
+    '/app/reclist/x/0',
+    '/app/feed/nosuch/0/0',
+    // Keys are looked up as the fixture's own, never through the object's prototype.
+    '/app/feed/__proto__/0/0',
+    '/app/videolist/__proto__',
+    '/appweb/api/channel/__proto__',
+  ])('refuses %s with a failure envelope', async (p) => {
+    const body = (await get(p)).json();
+    expect(body.code).not.toBe(0);
+    expect(body.data).toBeUndefined();
+  });
 
   it('holds every card layout, orientation and picture count the app draws', async () => {
     const all: Record<string, unknown>[] = [];

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
@@ -11,7 +12,7 @@ import { FixtureStore, firstVideo, isObject, withBase, type JsonObject } from '.
 import { livePlaylist, readSegments, type Segment } from './lib/live';
 import { parseOverrides, ruleFor, type Overrides } from './lib/overrides';
 import { search, suggest } from './lib/search';
-import { storeUpload } from './lib/upload';
+import { storeUpload, UploadCodes } from './lib/upload';
 
 export interface ServerOptions {
   /** The exported web preview, served at "/". */
@@ -190,7 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     kindText: string,
     pageText: string,
   ) => {
-    const feed = asFeed(fx.map('feeds')[name]);
+    const feed = asFeed(fx.entry('feeds', name));
     if (!feed) return send(req, reply, fail(Codes.notFound, '频道不存在'));
     const kind = /^\d{1,3}$/.test(kindText) ? Number(kindText) : NaN;
     const page = /^\d{1,6}$/.test(pageText) ? Number(pageText) : NaN;
@@ -226,13 +227,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
   app.get('/app/chainnewlist/*', async (req, reply) => {
     const code = tailOf(req, '/app/chainnewlist/');
-    const chain = fx.map('chains')[code];
+    const chain = fx.entry('chains', code);
     if (!Array.isArray(chain)) return send(req, reply, fail(Codes.notFound, '暂无相关视频'));
     return send(req, reply, ok(chain.map(related).filter((x) => x)));
   });
   app.get('/app/videolist/*', async (req, reply) => {
     const code = tailOf(req, '/app/videolist/');
-    const list = fx.map('videolists')[code];
+    const list = fx.entry('videolists', code);
     if (!Array.isArray(list)) return send(req, reply, fail(Codes.notFound, '视频不存在'));
     return send(req, reply, ok(fx.resolveAll(list)));
   });
@@ -242,7 +243,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/app/getlivelist/*', async (req, reply) => {
     const id = tailOf(req, '/app/getlivelist/');
     if (!/^-?\d{1,9}$/.test(id)) return send(req, reply, fail(Codes.badRequest, '请求参数错误'));
-    const list = fx.map('livechannels')[String(Number(id))];
+    const list = fx.entry('livechannels', String(Number(id)));
     return send(req, reply, ok(Array.isArray(list) ? list : []));
   });
 
@@ -287,7 +288,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (page < 1 || size < 1) return send(req, reply, fail(Codes.badRequest, '请求参数错误', 0));
       const account = accounts.get(dev);
       if (!account) return send(req, reply, fail(Codes.noDevice, '请先登录', 0));
-      const items = fx.resolveAll(account[which]);
+      // Every entry of the favourites is, by definition, marked as one.
+      const items = fx
+        .resolveAll(account[which])
+        .map((it) => (which === 'collect' ? { ...it, iscollect: 1 } : it));
       const { slice, totalpages } = pageOf(items, page, size);
       return send(req, reply, ok(slice, totalpages));
     };
@@ -304,19 +308,26 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.post(UPLOAD_PATH, async (req, reply) => {
     const answer = (code: number, msg: string) =>
       reply.header('Cache-Control', 'no-store').send({ code, msg });
-    if (!req.isMultipart()) return answer(3, '请选择要上传的视频文件');
+    if (!req.isMultipart()) return answer(UploadCodes.noFile, '请选择要上传的视频文件');
     let result: { code: number; msg: string; stored?: string } | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || result) {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || result) {
+          part.file.resume();
+          continue;
+        }
+        result = await storeUpload(part.file, uploadDir, uploadLimit);
+        const shown = part.filename.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(0, 80);
+        say(`upload "${shown}": ${result.code === 0 ? `stored ${result.stored}` : result.msg}`);
       }
-      result = await storeUpload(part.file, uploadDir, uploadLimit);
-      const shown = part.filename.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(0, 80);
-      say(`upload "${shown}": ${result.code === 0 ? `stored ${result.stored}` : result.msg}`);
+    } catch (err) {
+      // A broken or oversized form is the uploader's failure, answered in the upload's own reply shape.
+      say(`upload refused: ${(err as Error).message}`);
+      if (result?.stored) await rm(result.stored, { force: true });
+      return answer(UploadCodes.failed, '上传失败，请重试');
     }
-    if (!result) return answer(3, '请选择要上传的视频文件');
+    if (!result) return answer(UploadCodes.noFile, '请选择要上传的视频文件');
     return answer(result.code, result.msg);
   });
 
@@ -335,10 +346,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const code = tailOf(req, '/appweb/api/item/');
     const item = fx.itemByCode(code);
     if (!item) return send(req, reply, fail(Codes.notFound, '内容不存在或已下线'));
-    const dev =
-      typeof (req.query as JsonObject).deviceId === 'string'
-        ? String((req.query as JsonObject).deviceId)
-        : '';
+    // The page sends the device it was given in "play" the way the app does: in the "deviceId" header.
+    const dev = deviceOf(req);
     if (dev) accounts.addHistory(dev, code);
     const collected = dev ? (accounts.get(dev)?.collect.includes(code) ?? false) : false;
     const abstract = typeof item.abstract === 'string' ? item.abstract : '';
@@ -347,16 +356,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       '记者在现场看到，相关工作正在有序推进，市民对此反响热烈。',
       '下一步，有关部门将继续做好服务保障，让更多群众共享发展成果。',
     ];
-    const chain = fx.map('chains')[code];
+    const chain = fx.entry('chains', code);
     const videos = Array.isArray(chain) ? chain.map(related).filter((x) => x) : [];
     return send(req, reply, ok({ item, paragraphs, related: relatedArticles(code), videos, collected }));
   });
   app.post('/appweb/api/collect/*', async (req, reply) => {
     const code = tailOf(req, '/appweb/api/collect/');
-    const dev =
-      typeof (req.query as JsonObject).deviceId === 'string'
-        ? String((req.query as JsonObject).deviceId)
-        : '';
+    const dev = deviceOf(req);
     if (!fx.itemByCode(code)) return send(req, reply, fail(Codes.notFound, '内容不存在或已下线'));
     const now = dev ? accounts.toggleCollect(dev, code) : undefined;
     if (now === undefined) return send(req, reply, fail(Codes.noDevice, '请先登录'));
@@ -364,7 +370,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.get('/appweb/api/channel/*', async (req, reply) => {
     const code = tailOf(req, '/appweb/api/channel/');
-    const page = fx.map('webchannels')[code];
+    const page = fx.entry('webchannels', code);
     if (!isObject(page)) return send(req, reply, fail(Codes.notFound, '频道不存在'));
     return send(req, reply, ok(page));
   });
@@ -423,13 +429,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         .type('text/html; charset=utf-8')
         .send(placeholder);
     }
+    // The preview keeps its pages in one document at "/"; any other path is a file of the export or unknown.
     const rel = relOf(req, '/') ?? '';
     const sent = await serveUnder(req, reply, distDir, rel);
-    if (sent) return sent;
-    // A path that names a file (has an extension) and is missing is a 404; anything else is a preview route.
-    if (/\.[A-Za-z0-9]{1,8}$/.test(path))
-      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return sendFile(req, reply, join(distDir, 'index.html'));
+    return sent ?? reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
   return app;

@@ -1,5 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { startServer, UPLOAD_PATH } from './app';
 import { http, multipartBody } from './testHttp';
@@ -119,20 +120,45 @@ describe('upload', () => {
     expect(stored().some((f) => f.endsWith('.part'))).toBe(false);
   });
 
-  it('refuses a request that is not multipart', async () => {
-    const r = await http(srv.url + UPLOAD_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
+  it('keeps nothing of an upload whose client goes away mid-file', async () => {
+    const before = stored().length;
+    const boundary = 'lanyuAbort';
+    const sock = connect(Number(new URL(srv.url).port), '127.0.0.1');
+    await new Promise((r) => sock.once('connect', r));
+    sock.write(
+      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: 180000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n`,
+    );
+    sock.write(mp4.subarray(0, 60_000));
+    await new Promise((r) => setTimeout(r, 200));
+    sock.destroy();
+    for (let i = 0; i < 50 && stored().some((f) => f.endsWith('.part')); i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(stored()).toHaveLength(before);
+  });
+
+  it.each([
+    ['not multipart', 'application/json', '{}'],
+    [
+      'a form cut short',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"',
+    ],
+    ['a form without its boundary', 'multipart/form-data', 'x'],
+  ])('answers a request that is %s in the upload reply shape', async (_why, type, body) => {
+    const before = stored().length;
+    const r = await http(srv.url + UPLOAD_PATH, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(r.status).toBe(200);
     expect(r.json().code).not.toBe(0);
+    expect(r.json().msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(stored().length).toBe(before);
   });
 });
 
 describe('web preview at "/"', () => {
   it.each([
     ['/', 200, 'preview'],
-    ['/search/result', 200, 'preview'],
+    ['/search/result', 404, 'not found'],
     ['/assets/app.js', 200, 'console.log'],
     ['/assets/missing.js', 404, 'not found'],
   ])('%s answers %i', async (path, status, text) => {

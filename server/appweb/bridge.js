@@ -95,8 +95,8 @@
     if (text !== undefined && text !== null) e.textContent = String(text);
     return e;
   }
-  function fetchJson(path) {
-    return fetch(path, { cache: 'no-store' })
+  function fetchJson(path, headers) {
+    return fetch(path, { cache: 'no-store', headers: headers || {} })
       .then(function (r) {
         return r.json();
       })

@@ -97,19 +97,27 @@
       rel.appendChild(li);
     });
 
+    L.$('btn-cast').disabled = !video;
     L.$('content').hidden = false;
     L.setState('status', 'shown', '');
     L.log('shown', item.code, route());
   }
 
+  /** The server knows the device by the "deviceId" header alone, as for the app's own requests. */
+  function deviceHeaders() {
+    return current.deviceId ? { deviceId: current.deviceId } : {};
+  }
+
   function load() {
     if (!current.code) return;
     L.setState('status', 'loading', '加载中…');
-    let q = current.deviceId ? '?deviceId=' + encodeURIComponent(current.deviceId) : '';
-    L.fetchJson('/appweb/api/item/' + encodeURIComponent(current.code) + q).then(render, function (err) {
-      L.$('content').hidden = true;
-      L.setState('status', 'error', String(err && err.message ? err.message : err));
-    });
+    L.fetchJson('/appweb/api/item/' + encodeURIComponent(current.code), deviceHeaders()).then(
+      render,
+      function (err) {
+        L.$('content').hidden = true;
+        L.setState('status', 'error', String(err && err.message ? err.message : err));
+      },
+    );
   }
 
   /** Called by the app: ('play', code, videocode, deviceId) and ('stopplay', '', '', ''). */
@@ -136,6 +144,8 @@
   });
   L.$('btn-cast').addEventListener('click', function () {
     let src = video ? video.currentSrc || video.src : '';
+    // Casting needs the video's address; an item without a playable video has nothing to cast.
+    if (!src) return L.setState('reply', 'none', '没有可投屏的视频');
     L.command(H, 'projecscreen', src, L.$('title').textContent);
   });
   L.$('btn-fullscreen').addEventListener('click', function () {
@@ -144,8 +154,10 @@
   });
   L.$('btn-collect').addEventListener('click', function () {
     if (!current.code) return;
-    let q = '?deviceId=' + encodeURIComponent(current.deviceId);
-    fetch('/appweb/api/collect/' + encodeURIComponent(current.code) + q, { method: 'POST' })
+    fetch('/appweb/api/collect/' + encodeURIComponent(current.code), {
+      method: 'POST',
+      headers: deviceHeaders(),
+    })
       .then(function (r) {
         return r.json();
       })

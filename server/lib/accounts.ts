@@ -66,13 +66,21 @@ export class AccountStore {
 
   /** Issues a 6-digit code for this device and number; the caller has checked the number. */
   issueCode(deviceId: string, mobile: string): string {
+    // Codes that were never used would otherwise pile up for the life of the process.
+    const now = this.now();
+    for (const [key, pending] of this.codes) if (pending.expires < now) this.codes.delete(key);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(`${deviceId}\n${mobile}`, {
       code,
-      expires: this.now() + (this.opts.codeTtlMs ?? 300_000),
+      expires: now + (this.opts.codeTtlMs ?? 300_000),
     });
     this.opts.log?.(`验证码 ${mobile}: ${code}`);
     return code;
+  }
+
+  /** Codes issued and not yet used or swept. */
+  get pendingCodes(): number {
+    return this.codes.size;
   }
 
   private checkCode(deviceId: string, mobile: string, given: string): RegisterResult | undefined {

@@ -39,6 +39,12 @@ export class FixtureStore {
     return isObject(v) ? v : {};
   }
 
+  /** One entry of a keyed fixture; only its own keys count ("__proto__" or "constructor" name nothing). */
+  entry(name: string, key: string): unknown {
+    const m = this.map(name);
+    return Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+  }
+
   items(): JsonObject[] {
     return this.list('items').filter(isObject);
   }
