@@ -143,6 +143,24 @@
     sent: sent,
   };
 
+  /** The panel that shows what the app sent and what the page answered; every page has one. */
+  function debugPanel() {
+    if (document.querySelector('.debug')) return;
+    let row = function (label, child) {
+      let d = el('div', null, label);
+      d.appendChild(child);
+      return d;
+    };
+    let panel = el('div', { class: 'debug' });
+    panel.appendChild(row('应用：', el('span', { id: 'bridge-state', 'data-state': 'waiting' }, '等待应用连接…')));
+    panel.appendChild(row('收到：', el('code', { id: 'received' }, '（尚未收到）')));
+    panel.appendChild(row('回复：', el('span', { id: 'reply' }, '—')));
+    panel.appendChild(row('已发送命令：', el('ol', { id: 'sent' })));
+    (document.querySelector('main') || document.body).appendChild(panel);
+  }
+  // Built now: the script stands at the end of each page, so the page's own elements exist already.
+  debugPanel();
+
   function start() {
     showBridge();
     whenBridge().then(function () {
