@@ -95,6 +95,23 @@
     if (text !== undefined && text !== null) e.textContent = String(text);
     return e;
   }
+  /** Runs `fn` when the element with this id is clicked; pages leave out buttons they do not offer. */
+  function on(id, fn) {
+    let e = $(id);
+    if (e) e.addEventListener('click', fn);
+  }
+  /** Puts the pictures into the container; a tap gives the list and the tapped index to `onTap`. */
+  function pictures(container, urls, onTap) {
+    if (!container) return;
+    urls.forEach(function (u, i) {
+      let img = el('img', { alt: '图片' + (i + 1), 'data-index': String(i) });
+      img.src = u;
+      img.addEventListener('click', function () {
+        onTap(urls, String(i));
+      });
+      container.appendChild(img);
+    });
+  }
   function fetchJson(path, headers) {
     return fetch(path, { cache: 'no-store', headers: headers || {} })
       .then(function (r) {
@@ -132,6 +149,8 @@
     $: $,
     log: log,
     el: el,
+    on: on,
+    pictures: pictures,
     setState: setState,
     whenBridge: whenBridge,
     received: received,

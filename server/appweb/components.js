@@ -71,13 +71,8 @@
       })
       .filter(Boolean);
     if (!isVideoRoute()) {
-      urls.forEach(function (u, i) {
-        let img = L.el('img', { alt: '图片' + (i + 1), 'data-index': String(i) });
-        img.src = u;
-        img.addEventListener('click', function () {
-          L.command(H, 'previewimage', urls, String(i));
-        });
-        pics.appendChild(img);
+      L.pictures(pics, urls, function (list, index) {
+        L.command(H, 'previewimage', list, index);
       });
     }
 

@@ -86,10 +86,7 @@
     return 'ok';
   };
 
-  function on(id, fn) {
-    let el = L.$(id);
-    if (el) el.addEventListener('click', fn);
-  }
+  let on = L.on;
   on('btn-return', function () {
     L.command(H, 'returntopage');
   });
@@ -109,16 +106,9 @@
   let images = [4, 5, 6].map(function (i) {
     return origin + '/media/img/pic0' + i + '.jpg';
   });
-  let pics = L.$('pictures');
-  if (pics)
-    images.forEach(function (u, i) {
-      let img = L.el('img', { alt: '图片' + (i + 1) });
-      img.src = u;
-      img.addEventListener('click', function () {
-        L.command(H, 'previewimage', images, String(i));
-      });
-      pics.appendChild(img);
-    });
+  L.pictures(L.$('pictures'), images, function (list, index) {
+    L.command(H, 'previewimage', list, index);
+  });
   on('btn-preview-image', function () {
     L.command(H, 'previewimage', images, '0');
   });

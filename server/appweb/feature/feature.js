@@ -50,20 +50,10 @@
     return 'ok';
   };
 
-  function on(id, fn) {
-    let b = L.$(id);
-    if (b) b.addEventListener('click', fn);
-  }
-  let pics = L.$('pictures');
-  if (pics)
-    images.forEach(function (u, i) {
-      let img = L.el('img', { alt: '图片' + (i + 1) });
-      img.src = u;
-      img.addEventListener('click', function () {
-        L.command(H, 'previewImage', images, String(i));
-      });
-      pics.appendChild(img);
-    });
+  let on = L.on;
+  L.pictures(L.$('pictures'), images, function (list, index) {
+    L.command(H, 'previewImage', list, index);
+  });
   on('btn-general', function () {
     openGeneral('活动详情：第三届岚屿广场舞大赛', '活动详情', false);
   });
