@@ -83,6 +83,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
+    // Players keep media connections open; closing must not wait for them.
+    forceCloseConnections: true,
     // A path whose percent-encoding is broken never reaches a route: answer it as a bad request.
     frameworkErrors: (_err, req, res) => {
       const path = pathOf(req.url);

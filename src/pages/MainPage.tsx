@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,14 +12,8 @@ import type { WelcomeModel } from '../model/WelcomeModel';
 import { systemUi } from '../platform/systemUi';
 import { TabPlaceholder } from './TabPlaceholder';
 
-/** Lets a tab page move the shell to another tab. */
-export interface MainPageController {
-  jumpToPage(index: number): void;
-}
-
-const TAB_COUNT = 4;
-
-export function MainPage({ record }: { record: WelcomeModel }) {
+/** The four-tab shell. `record` is the app-open record, for the home tab once it is built. */
+export function MainPage(_props: { record: WelcomeModel }) {
   const { indexProvider } = useProviders();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
@@ -35,15 +29,6 @@ export function MainPage({ record }: { record: WelcomeModel }) {
     [indexProvider],
   );
 
-  const controller = useMemo<MainPageController>(
-    () => ({
-      jumpToPage: (i) => {
-        if (i >= 0 && i < TAB_COUNT) onPageChanged(i);
-      },
-    }),
-    [onPageChanged],
-  );
-
   // Made once; only the shown one is mounted, so a tab's state lives only while it is shown.
   const [pages] = useState<ReactElement[]>(() => [
     <TabPlaceholder key="home" name="HomePage" />,
@@ -51,8 +36,6 @@ export function MainPage({ record }: { record: WelcomeModel }) {
     <TabPlaceholder key="live" name="LivePage" />,
     <TabPlaceholder key="user" name="UserPageTest" />,
   ]);
-  void record;
-  void controller;
 
   // The counter is never reset: the second back action closes the app however late it comes.
   const { show } = toast;
