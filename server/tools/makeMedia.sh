@@ -28,10 +28,16 @@ for i in 1 2 3 4; do
     -vf "drawtext=fontfile=$FONT:text='M$i':fontsize=48:fontcolor=white:x=(w-tw)/2:y=(h-th)/2" \
     -frames:v 1 -q:v 5 "avatar/avatar$i.jpg"
 done
+# Chinese text needs a CJK font (Debian's fonts-noto-cjk).
+CJK=${CJK:-/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc}
 # Welcome advert: a portrait picture and a 6-second portrait clip.
 "${FF[@]}" -f lavfi -i "gradients=s=540x1110:c0=0x1f6feb:c1=0xd73a49:x0=0:y0=0:x1=0:y1=1110:nb_colors=2,format=yuv420p" \
-  -vf "drawtext=fontfile=$FONT:text='WELCOME AD':fontsize=64:fontcolor=white:borderw=3:bordercolor=black:x=(w-tw)/2:y=(h-th)/2" \
-  -frames:v 1 -q:v 8 ad/welcome.jpg
+  -vf "drawtext=fontfile=$CJK:text='岚屿影音':fontsize=84:fontcolor=white:x=(w-tw)/2:y=h*0.30,\
+drawtext=fontfile=$CJK:text='5G 超高清直播 全新上线':fontsize=40:fontcolor=white:x=(w-tw)/2:y=h*0.30+130,\
+drawbox=x=(iw-300)/2:y=ih*0.62:w=300:h=84:color=white@0.9:t=fill,\
+drawtext=fontfile=$CJK:text='立即观看':fontsize=40:fontcolor=0xd73a49:x=(w-tw)/2:y=h*0.62+20,\
+drawtext=fontfile=$CJK:text='广告':fontsize=24:fontcolor=white@0.8:x=24:y=h-60" \
+  -frames:v 1 -q:v 6 ad/welcome.jpg
 "${FF[@]}" -f lavfi -i "testsrc2=s=270x556:r=15:d=6" \
   -vf "drawtext=fontfile=$FONT:text='VIDEO AD':fontsize=40:fontcolor=white:borderw=2:bordercolor=black:x=(w-tw)/2:y=h/3" \
   -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 120k -an -movflags +faststart ad/welcome.mp4
