@@ -38,8 +38,10 @@ drawbox=x=(iw-300)/2:y=ih*0.62:w=300:h=84:color=white@0.9:t=fill,\
 drawtext=fontfile=$CJK:text='立即观看':fontsize=40:fontcolor=0xd73a49:x=(w-tw)/2:y=h*0.62+20,\
 drawtext=fontfile=$CJK:text='广告':fontsize=24:fontcolor=white@0.8:x=24:y=h-60" \
   -frames:v 1 -q:v 6 ad/welcome.jpg
-"${FF[@]}" -f lavfi -i "testsrc2=s=270x556:r=15:d=6" \
-  -vf "drawtext=fontfile=$FONT:text='VIDEO AD':fontsize=40:fontcolor=white:borderw=2:bordercolor=black:x=(w-tw)/2:y=h/3" \
+"${FF[@]}" -f lavfi -i "gradients=s=270x556:r=15:d=6:c0=0x1f6feb:c1=0xd73a49:speed=0.02,format=yuv420p" \
+  -vf "drawtext=fontfile=$CJK:text='岚屿影音':fontsize=48:fontcolor=white:x=(w-tw)/2:y=h*0.32+20*sin(t*2),\
+drawtext=fontfile=$CJK:text='看新闻 追直播 投大屏':fontsize=22:fontcolor=white:x=(w-tw)/2:y=h*0.32+80:alpha='min(1,t/1.5)',\
+drawtext=fontfile=$CJK:text='广告':fontsize=14:fontcolor=white@0.8:x=12:y=h-30" \
   -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 120k -an -movflags +faststart ad/welcome.mp4
 
 # Clips: landscape (clip1) and portrait (clip2), each as H.264 MP4 and VP9 WebM, with a quiet tone.
