@@ -1,19 +1,15 @@
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Keyboard } from 'react-native';
-
-import { BarStyleState, ExitListeners, type SystemUi } from './systemUi.types';
+import { bars, exits, sharedSystemUi } from './systemUi.shared';
+import type { SystemUi } from './systemUi.types';
 
 export type { BarStyle, SystemUi } from './systemUi.types';
-
-const KEEP_AWAKE_TAG = 'app';
-const bars = new BarStyleState();
-const exits = new ExitListeners();
 
 interface LockableOrientation {
   lock?: (o: string) => Promise<void>;
 }
 
 export const systemUi = {
+  ...sharedSystemUi,
+
   async allowPortraitOnly() {
     // browsers only lock in full screen; elsewhere this is refused and the page simply follows the window
     const o = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
@@ -34,22 +30,8 @@ export const systemUi = {
     }
   },
 
-  getBarStyle: () => bars.style,
-  onBarStyle: (listener) => bars.listen(listener),
-
   // a page cannot close its tab; the root shows the closed screen from its listener
   exitApp() {
     exits.fire();
-  },
-
-  onExit: (listener) => exits.add(listener),
-
-  keepAwake(on) {
-    if (on) activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
-    else deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-  },
-
-  hideKeyboard() {
-    Keyboard.dismiss();
   },
 } satisfies SystemUi;
