@@ -1,4 +1,4 @@
-import { isObject } from './fixtures';
+import { firstVideo, isObject, type FixtureStore, type JsonObject } from './fixtures';
 
 export interface FeedFixture {
   /** The pages of the feed: page 0 is the first load, pages 1.. are load-more pages; entries are item codes or records. */
@@ -33,4 +33,19 @@ export function feedEntries(feed: FeedFixture, kind: number, page: number): unkn
     return [...fresh, ...seen];
   }
   return undefined;
+}
+
+/** Related-video record of an item, as "/app/chainnewlist/" gives them. */
+export function relatedVideo(fx: FixtureStore, entry: unknown): JsonObject | undefined {
+  if (isObject(entry)) return entry;
+  const item = fx.resolve(entry);
+  if (!item) return undefined;
+  const v = firstVideo(item);
+  return {
+    id: item.id,
+    code: item.code,
+    videocode: v?.code ?? null,
+    horandper: v?.horandper ?? null,
+    taglist: item.taglist ?? null,
+  };
 }
