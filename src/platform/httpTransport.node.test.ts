@@ -1,30 +1,24 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startHttpServer, type TestHttpServer } from '../test/httpServer';
 import { nodeHttpTransport } from './httpTransport.node';
 import { TransportError, type HttpRequest } from './httpTransport.types';
 
-let server: http.Server;
-let url = '';
+let server: TestHttpServer;
 
 beforeAll(async () => {
   // Replies to /status/N with that status; stays silent on anything else.
-  server = http.createServer((req, res) => {
-    const m = /^\/status\/(\d+)$/.exec(req.url ?? '');
-    if (m) res.writeHead(Number(m[1]), { 'X-Kind': 'test' }).end('body');
+  server = await startHttpServer({
+    answer: (hit) => {
+      const m = /^\/status\/(\d+)$/.exec(hit.url);
+      if (m) return { status: Number(m[1]), headers: { 'X-Kind': 'test' }, body: 'body' };
+    },
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => server.close());
 
 const req = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',
-  url: url + path,
+  url: server.base + path,
   headers: {},
   timeouts: { connectMs: 2000, sendMs: 1000, receiveMs: 3000 },
   ...extra,

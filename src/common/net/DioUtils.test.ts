@@ -2,66 +2,31 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as http from 'node:http';
 import * as net from 'node:net';
 
+import { json, startHttpServer, text, type Answer, type TestHttpServer } from '../../test/httpServer';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { setContentBaseUrl } from '../config/contentBaseUrl';
 import { DioUtils } from './DioUtils';
 import { FailureCode } from './ResponseInfo';
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-const json =
-  (v: unknown, status = 200): Handler =>
-  (_q, r) => {
-    r.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-    r.end(JSON.stringify(v));
-  };
-const text =
-  (t: string, type: string): Handler =>
-  (_q, r) => {
-    r.writeHead(200, { 'content-type': type });
-    r.end(t);
-  };
-
-let server: http.Server;
-let base = '';
-let handler: Handler = json({ code: 0 });
-let seen: Seen[] = [];
+let server: TestHttpServer;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
-  setContentBaseUrl(base);
+  server = await startHttpServer();
+  setContentBaseUrl(server.base);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen = [];
+  server.hits.length = 0;
+  server.answer = json({ code: 0 });
   GlobalConfig.deviceId = 'dev-42';
 });
 
 const dio = () => DioUtils.getInstance();
 
 describe('envelope and failure records', () => {
-  const rows: [string, Handler, number, string, unknown][] = [
+  const rows: [string, Answer, number, string, unknown][] = [
     [
       'success ignores the server message',
       json({ code: 0, message: 'x', data: [1, 2] }),
@@ -83,19 +48,19 @@ describe('envelope and failure records', () => {
     ['code as a string', json({ code: '0', data: 1 }), FailureCode.unknown, '未知错误', undefined],
     ['failure without a message', json({ code: 3 }), FailureCode.unknown, '未知错误', undefined],
     ['HTTP 404', json({ code: 0, data: 1 }, 404), 404, '响应错误', undefined],
-    ['HTTP 500 with a text body', (_q, r) => r.writeHead(500).end('boom'), 500, '响应错误', undefined],
+    ['HTTP 500 with a text body', { status: 500, body: 'boom' }, 500, '响应错误', undefined],
   ];
 
   test.each(rows)('%s', async (_name, h, code, message, data) => {
-    handler = h;
-    const r = await dio().getRequest(`${base}/app/appopen/`);
+    server.answer = h;
+    const r = await dio().getRequest(`${server.base}/app/appopen/`);
     expect({ code: r.code, message: r.message, data: r.data }).toEqual({ code, message, data });
     expect(r.totalpages).toBeUndefined();
   });
 
   test('+json subtypes are JSON', async () => {
-    handler = text('{"code":0,"data":"ok"}', 'application/vnd.x+json');
-    expect((await dio().getRequest(`${base}/a`)).data).toBe('ok');
+    server.answer = text('{"code":0,"data":"ok"}', 'application/vnd.x+json');
+    expect((await dio().getRequest(`${server.base}/a`)).data).toBe('ok');
   });
 });
 
@@ -103,10 +68,18 @@ describe('paged lists', () => {
   test.each([
     ['success', { code: 0, totalpages: 4, data: [1] }, 200, '请求成功', 4, [1]],
     [
-      'failure still needs totalpages',
+      'failure with totalpages keeps its code and message',
       { code: 9, message: '无', totalpages: 0 },
       9,
       '无',
+      undefined,
+      undefined,
+    ],
+    [
+      'failure still needs totalpages',
+      { code: 9, message: '无' },
+      FailureCode.unknown,
+      '未知错误',
       undefined,
       undefined,
     ],
@@ -127,17 +100,17 @@ describe('paged lists', () => {
       undefined,
     ],
   ])('%s', async (_n, body, code, message, totalpages, data) => {
-    handler = json(body);
-    const r = await dio().getByPageIdAndPageSize(2, `${base}/appuser/gethislog`);
-    expect(seen[0].url).toBe('/appuser/gethislog/2/5');
+    server.answer = json(body);
+    const r = await dio().getByPageIdAndPageSize(2, `${server.base}/appuser/gethislog`);
+    expect(server.hits[0].url).toBe('/appuser/gethislog/2/5');
     expect(r).toEqual(expect.objectContaining({ code, message, totalpages, data }));
   });
 });
 
 describe('addresses', () => {
   test('feed pages: kind and counter in decimal', async () => {
-    await dio().getHomeTabViewRequestPath(1, 12, `${base}/app/reclist`);
-    expect(seen[0].url).toBe('/app/reclist/1/12');
+    await dio().getHomeTabViewRequestPath(1, 12, `${server.base}/app/reclist`);
+    expect(server.hits[0].url).toBe('/app/reclist/1/12');
   });
 
   test.each([
@@ -145,23 +118,23 @@ describe('addresses', () => {
     ['separators stay inside the segment', 'a/../b?c=1#d%2F', '/app/search/a%2F..%2Fb%3Fc%3D1%23d%252F'],
     ['empty tail', '', '/app/search/'],
   ])('tail: %s', async (_n, tail, path) => {
-    const r = await dio().getRequestPath(tail, `${base}/app/search/`);
+    const r = await dio().getRequestPath(tail, `${server.base}/app/search/`);
     expect(r.code).toBe(200);
-    expect(seen.map((s) => s.url)).toEqual([path]);
+    expect(server.hits.map((s) => s.url)).toEqual([path]);
   });
 
   test.each(['..', '.', '\ud800'])('tail %j is refused without a request', async (tail) => {
-    const r = await dio().getRequestPath(tail, `${base}/app/search/`);
+    const r = await dio().getRequestPath(tail, `${server.base}/app/search/`);
     expect([r.code, r.message]).toEqual([FailureCode.unknown, '未知错误']);
-    expect(seen).toHaveLength(0);
+    expect(server.hits).toHaveLength(0);
   });
 });
 
 describe('identity headers', () => {
   test('every GET carries the four headers and a JSON content type', async () => {
     GlobalConfig.appVersion = '';
-    await dio().getRequest(`${base}/appuser/isreg`);
-    expect(seen[0].headers).toEqual(
+    await dio().getRequest(`${server.base}/appuser/isreg`);
+    expect(server.hits[0].headers).toEqual(
       expect.objectContaining({
         platformtype: 'Android',
         application: 'KorVelApp',
@@ -175,8 +148,8 @@ describe('identity headers', () => {
 
   test('no device id: the header is sent empty', async () => {
     GlobalConfig.deviceId = '';
-    await dio().getRequest(`${base}/appuser/isreg`);
-    expect(seen[0].headers.deviceid).toBe('');
+    await dio().getRequest(`${server.base}/appuser/isreg`);
+    expect(server.hits[0].headers.deviceid).toBe('');
   });
 });
 
@@ -186,42 +159,40 @@ describe('postRequest', () => {
     ['data absent: the whole reply', { code: 0, message: 'ok' }, { code: 0, message: 'ok' }],
     ['data null: the whole reply', { code: 0, data: null }, { code: 0, data: null }],
   ])('%s', async (_n, reply, data) => {
-    handler = json(reply);
+    server.answer = json(reply);
     const r = await dio().postRequest({ nickname: '小岚', isreg: 1 });
     expect([r.code, r.message, r.data]).toEqual([200, '请求成功', data]);
-    expect(seen[0]).toEqual(
+    expect(server.hits[0]).toEqual(
       expect.objectContaining({
         method: 'POST',
         url: '/appuser/userreg',
         body: '{"nickname":"小岚","isreg":1}',
       }),
     );
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].headers.deviceid).toBe('dev-42');
+    expect(server.hits[0].headers['content-type']).toBe('application/json');
+    expect(server.hits[0].headers.deviceid).toBe('dev-42');
   });
 });
 
 describe('transport failures', () => {
   test('connection refused', async () => {
-    const closed = net.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as net.AddressInfo).port;
-    await new Promise((r) => closed.close(r));
-    const r = await dio().getRequest(`http://127.0.0.1:${port}/app/appopen/`);
+    const gone = await startHttpServer();
+    await gone.close();
+    const r = await dio().getRequest(`${gone.base}/app/appopen/`);
     expect([r.code, r.message, r.data]).toEqual([FailureCode.network, '网络请求异常', undefined]);
   });
 
   test('a server that accepts and stays silent: receive time-out after 3 s', async () => {
-    handler = () => undefined;
+    server.answer = () => undefined; // never answers
     const t0 = Date.now();
-    const r = await dio().getRequest(`${base}/silent`);
+    const r = await dio().getRequest(`${server.base}/silent`);
     expect([r.code, r.message]).toEqual([FailureCode.receiveTimeout, '响应超时']);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(2900);
     expect(Date.now() - t0).toBeLessThan(4500);
   });
 
   test('a reply that keeps trickling within 3 s is not cut off', async () => {
-    handler = (_q, res) => {
+    server.answer = (_hit, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       const parts = ['{"code":0,', '"data":', '"slow"', '}'];
       let i = 0;
@@ -233,11 +204,12 @@ describe('transport failures', () => {
         }
       }, 1200);
     };
-    const r = await dio().getRequest(`${base}/slow`);
+    const r = await dio().getRequest(`${server.base}/slow`);
     expect([r.code, r.data]).toEqual([200, 'slow']);
   });
 
   test('a server that never reads a large body: send time-out', async () => {
+    // Not the test server: that one reads every body, and this one must never read.
     const stall = http.createServer((req) => req.pause());
     await new Promise<void>((r) => stall.listen(0, '127.0.0.1', r));
     setContentBaseUrl(`http://127.0.0.1:${(stall.address() as net.AddressInfo).port}`);
@@ -247,7 +219,7 @@ describe('transport failures', () => {
       expect([r.code, r.message]).toEqual([FailureCode.sendTimeout, '请求超时']);
       expect(Date.now() - t0).toBeLessThan(3000);
     } finally {
-      setContentBaseUrl(base);
+      setContentBaseUrl(server.base);
       stall.closeAllConnections();
       await new Promise((r) => stall.close(r));
     }

@@ -55,9 +55,11 @@ test.each([
   ['empty list', { UnAppTabBar: '[]' }, 'getObjectList', []],
   ['missing list', {}, 'getObjectList', undefined],
 ] as const)('%s', async (_n, stored, op, want) => {
-  const { SPUtil } = await open(stored);
-  await SPUtil.init();
+  const { SPUtil, raw } = await open(stored);
   const key = Object.keys(stored)[0] ?? 'his';
+  // The store holds the text as the device's store would, empty text included.
+  expect(await raw(key)).toBe((stored as Record<string, string>)[key] ?? null);
+  await SPUtil.init();
   expect(op === 'getObject' ? SPUtil.getObject(key) : SPUtil.getObjectList(key)).toEqual(want);
 });
 

@@ -5,7 +5,7 @@ import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { UserController } from '../../common/controller/UserController';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { WelcomeModel } from '../../model/WelcomeModel';
-import { ok, startJsonServer } from '../../test/jsonServer';
+import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
 import { chooseWelcomeMode, fetchUserProfile, initChannelList } from './welcomeLogic';
 
 describe('chooseWelcomeMode', () => {
@@ -47,9 +47,9 @@ const channel = (code: string, name = code) => ({
 });
 
 describe('channel lists at start', () => {
-  let server: Awaited<ReturnType<typeof startJsonServer>>;
+  let server: TestHttpServer;
   beforeAll(async () => {
-    server = await startJsonServer({});
+    server = await startHttpServer();
     setContentBaseUrl(server.base);
     await SPUtil.init();
   });
@@ -62,7 +62,7 @@ describe('channel lists at start', () => {
   const names = (key: string) => SPUtil.getObjectList(key)?.map((e) => e.name);
 
   it('puts the built-in channel first and stores the rest in server order', async () => {
-    server.routes['/app/channellist'] = ok([channel('a'), channel('b')]);
+    server.routes['/app/channellist'] = json(ok([channel('a'), channel('b')]));
     await initChannelList();
     expect(names('AppTabBar')).toEqual(['推荐', 'a', 'b']);
     expect(SPUtil.getObjectList('AppTabBar')?.[0]).toEqual({
@@ -79,7 +79,7 @@ describe('channel lists at start', () => {
 
   it('keeps removed channels out (matched by code), and drops what the server no longer lists', async () => {
     await SPUtil.putObjectList('UnAppTabBar', [channel('b'), channel('gone')]);
-    server.routes['/app/channellist'] = ok([channel('a'), channel('b', 'renamed'), channel('new')]);
+    server.routes['/app/channellist'] = json(ok([channel('a'), channel('b', 'renamed'), channel('new')]));
     await initChannelList();
     expect(names('AppTabBar')).toEqual(['推荐', 'a', 'new']);
     expect(names('UnAppTabBar')).toEqual(['renamed']);
@@ -87,7 +87,7 @@ describe('channel lists at start', () => {
 
   it('treats an empty stored removal list like none', async () => {
     await SPUtil.putObjectList('UnAppTabBar', []);
-    server.routes['/app/channellist'] = ok([channel('a')]);
+    server.routes['/app/channellist'] = json(ok([channel('a')]));
     await initChannelList();
     expect(names('AppTabBar')).toEqual(['推荐', 'a']);
     expect(SPUtil.getObjectList('UnAppTabBar')).toEqual([]);
@@ -98,24 +98,27 @@ describe('channel lists at start', () => {
     ['a channel of the wrong shape', ok([{ ...channel('a'), id: '3' }])],
   ])('stores nothing after %s', async (_name, reply) => {
     await SPUtil.putObjectList('AppTabBar', [channel('old')]);
-    server.routes['/app/channellist'] = reply;
+    server.routes['/app/channellist'] = json(reply);
     await initChannelList();
     expect(names('AppTabBar')).toEqual(['old']);
   });
 
   it('signs in a registered device and takes over its switched-off preferences', async () => {
     const user = new UserController();
-    server.routes['/appuser/isreg'] = ok({ isreg: 0 });
+    GlobalConfig.deviceId = 'device-under-test';
+    server.routes['/appuser/isreg'] = json(ok({ isreg: 0 }));
     await fetchUserProfile(user);
     expect(GlobalConfig.isLogin).toBe(false);
 
-    server.routes['/appuser/isreg'] = ok({ isreg: 1, nickname: '小林', isrec: 0, issavesearchlog: 1 });
+    server.routes['/appuser/isreg'] = json(ok({ isreg: 1, nickname: '小林', isrec: 0, issavesearchlog: 1 }));
     await fetchUserProfile(user);
     expect(GlobalConfig.isLogin).toBe(true);
     expect(GlobalConfig.userRegisterModel.nickname).toBe('小林');
     expect(user.isRecommend.value).toBe(false);
     expect(user.isSaveSearchLog.value).toBe(true);
-    expect(server.seen.at(-1)?.headers.deviceid).toBeDefined();
+    // The server knows the device by the identifier each request carries.
+    const asked = server.hits.filter((h) => h.url === '/appuser/isreg');
+    expect(asked.map((h) => h.headers.deviceid)).toEqual(['device-under-test', 'device-under-test']);
   });
 });
 

@@ -12,3 +12,7 @@ export function SimpleVideo(props: SimpleVideoProps) {
   }, [props]);
   return <View style={props.style} testID={props.testID ?? 'simple-video'} />;
 }
+
+export function resetFake(): void {
+  videos.length = 0;
+}

@@ -17,3 +17,8 @@ export function pressBack(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
   return false;
 }
+
+/** Drops handlers a previous test left subscribed, so they cannot take this test's presses. */
+export function resetFake(): void {
+  handlers.length = 0;
+}

@@ -36,12 +36,15 @@ export const systemUi = {
   },
 } satisfies SystemUi;
 
-/** Forgets calls, the last style and every listener; run before each test. */
-export function resetSystemUiFake(): void {
+/** Forgets calls, the last style and every listener. */
+export function resetFake(): void {
   systemUiCalls.length = 0;
   bars = new BarStyleState();
   exits = new ExitListeners();
 }
+
+/** The older name of `resetFake`. */
+export const resetSystemUiFake = resetFake;
 
 /** The calls of one kind, e.g. every bar style set. */
 export function callsOf<K extends SystemUiCall['op']>(op: K): Extract<SystemUiCall, { op: K }>[] {

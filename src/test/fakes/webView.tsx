@@ -16,3 +16,7 @@ export function HostedWebView({ url, style, testID }: HostedWebViewProps) {
     </View>
   );
 }
+
+export function resetFake(): void {
+  loads.length = 0;
+}

@@ -3,7 +3,8 @@ import * as path from 'node:path';
 
 import { DLNADevice } from './DLNADevice';
 import { DeviceInfo, type ServiceEntry } from './DeviceInfo';
-import { AVT_SERVICE, RC_SERVICE, startServer, type TestServer } from './testServer';
+import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { AVT_SERVICE, RC_SERVICE } from '../../../test/upnpDescription';
 
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
 const device = (base: string, services: ServiceEntry[] = [RC_SERVICE, AVT_SERVICE]) =>
@@ -42,11 +43,11 @@ describe('controlURL', () => {
 });
 
 describe('AV transport requests', () => {
-  let server: TestServer;
+  let server: TestHttpServer;
   let nextReply: { status: number; body: string };
 
   beforeAll(async () => {
-    server = await startServer(() => nextReply);
+    server = await startHttpServer({ answer: () => nextReply });
   });
   afterAll(() => server.close());
   beforeEach(() => {

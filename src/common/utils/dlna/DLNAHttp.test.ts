@@ -1,5 +1,5 @@
+import { startHttpServer } from '../../../test/httpServer';
 import { DLNAHttp } from './DLNAHttp';
-import { startServer } from './testServer';
 
 describe('DLNAHttp reply bodies', () => {
   it.each([
@@ -7,7 +7,7 @@ describe('DLNAHttp reply bodies', () => {
     ['POST', (base: string) => DLNAHttp.post(`${base}/ctl`, {}, '<a/>')],
   ])('%s refuses a reply that is not valid UTF-8, and reads one that is', async (_m, call) => {
     let body: string | Uint8Array = Uint8Array.from([0x3c, 0x61, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x61, 0x3e]);
-    const server = await startServer(() => ({ body }));
+    const server = await startHttpServer({ answer: () => ({ body }) });
     try {
       await expect(call(server.base)).rejects.toThrow(/malformed UTF-8/);
       body = '<a>客厅电视</a>';
@@ -22,7 +22,7 @@ describe('DLNAHttp time limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it('gives a renderer 15 s for its reply, then fails with a time-out', async () => {
-    const server = await startServer(() => ({ body: 'late', delayMs: 60_000 }));
+    const server = await startHttpServer({ answer: { body: 'late', delayMs: 60_000 } });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       let outcome: unknown;

@@ -1,17 +1,30 @@
-// Discovery over real UDP multicast, kept on the loopback interface (see the jest setup).
+// Discovery over real UDP multicast on the loopback, on the test's clock. The UDP fake moves SSDP's
+// port 1900 to a free one of this test, so other runs on the machine are never heard.
 import * as dgram from 'node:dgram';
 
+import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { mapUdpPort, udpSockets, type FakeUdpSocket } from '../../../test/fakes/udp';
+import { description } from '../../../test/upnpDescription';
 import { Log } from '../Log';
 import { DLNAManager, mSearchText, SSDP_ADDRESS, SSDP_PORT } from './DLNAManager';
 import type { DeviceMap } from './DeviceManager';
-import { description, startServer, type TestServer } from './testServer';
-
-jest.setTimeout(40_000);
 
 const LO = '127.0.0.1';
 
-/** A scripted device side: hears M-SEARCH on the group and answers with prepared messages. */
-async function startResponder(answers: (search: string) => string[]) {
+/** Real time for I/O to happen while the fake clock stands still. */
+async function until(what: string, done: () => boolean, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!done()) {
+    if (performance.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/**
+ * A scripted device side on the group: hears M-SEARCH and answers with prepared messages. It
+ * binds a free port (or `port`) with address reuse, as the app's multicast socket does.
+ */
+async function startResponder(answers: (search: string) => string[], port = 0) {
   const sock = dgram.createSocket({ type: 'udp4', reuseAddr: true });
   const searches: string[] = [];
   sock.on('message', (msg, rinfo) => {
@@ -20,13 +33,15 @@ async function startResponder(answers: (search: string) => string[]) {
     searches.push(text);
     for (const a of answers(text)) sock.send(Buffer.from(a, 'latin1'), rinfo.port, rinfo.address);
   });
-  await new Promise<void>((resolve) => sock.bind(SSDP_PORT, '0.0.0.0', resolve));
+  await new Promise<void>((resolve) => sock.bind(port, '0.0.0.0', resolve));
   sock.setMulticastInterface(LO);
   sock.setMulticastTTL(1);
   sock.addMembership(SSDP_ADDRESS, LO);
+  const groupPort = sock.address().port;
   return {
+    groupPort,
     searches,
-    notify: (text: string) => sock.send(Buffer.from(text, 'latin1'), SSDP_PORT, SSDP_ADDRESS),
+    notify: (text: string) => sock.send(Buffer.from(text, 'latin1'), groupPort, SSDP_ADDRESS),
     close: () => new Promise<void>((resolve) => sock.close(() => resolve())),
   };
 }
@@ -38,17 +53,22 @@ const notify = (base: string, n: number) =>
   `NOTIFY * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nNT: upnp:rootdevice\r\nNTS: ssdp:alive\r\n` +
   `Location: ${base}/notify${n}.xml\r\n\r\n`;
 
-let server: TestServer;
+let server: TestHttpServer;
 const log: string[] = [];
 let offLog = () => undefined as void;
 
 beforeAll(async () => {
-  server = await startServer((hit) => {
-    const m = /^\/(answer|notify)(\d)\.xml$/.exec(hit.url);
-    if (!m) return { status: 404, body: '' };
-    return {
-      body: description({ urlBase: `http://10.1.0.${m[2]}:49152/${m[1]}/`, friendlyName: `${m[1]} ${m[2]}` }),
-    };
+  server = await startHttpServer({
+    answer: (hit) => {
+      const m = /^\/(answer|notify)(\d)\.xml$/.exec(hit.url);
+      if (!m) return { status: 404 };
+      return {
+        body: description({
+          urlBase: `http://10.1.0.${m[2]}:49152/${m[1]}/`,
+          friendlyName: `${m[1]} ${m[2]}`,
+        }),
+      };
+    },
   });
   offLog = Log.addSink((l) => log.push(l));
 });
@@ -56,51 +76,80 @@ afterAll(async () => {
   offLog();
   await server.close();
 });
+beforeEach(() => {
+  server.hits.length = 0;
+  log.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+});
+afterEach(() => jest.useRealTimers());
+
+/** The fake clock, in ms since the manager started. */
+function clock() {
+  let now = 0;
+  return {
+    to(t: number) {
+      jest.advanceTimersByTime(t - now);
+      now = t;
+    },
+  };
+}
 
 describe('discovery on the loopback', () => {
-  it('takes queued answers one per tick on each socket and emits each new device', async () => {
+  it('takes queued datagrams one per tick on each socket and emits each new device', async () => {
     const responder = await startResponder(() => [1, 2, 3].map((n) => answer(server.base, n)));
+    mapUdpPort(SSDP_PORT, responder.groupPort);
     const manager = new DLNAManager({ random: () => 0.5 });
-    const started = Date.now();
     try {
       const dm = await manager.start();
+      const t = clock();
+      const [group, search] = udpSockets;
+      expect([group.asked, search.asked]).toEqual([
+        { address: '0.0.0.0', port: SSDP_PORT, reuseAddress: true, reusePort: false, multicastTtl: 1 },
+        { address: '0.0.0.0', port: 0, reuseAddress: true, reusePort: false, multicastTtl: 1 },
+      ]);
       const emitted: string[][] = [];
       let streamDone = false;
       dm.deviceStream.listen(
-        (m: DeviceMap) => emitted.push([...m.values()].map((d) => d.info.friendlyName)),
+        (m: DeviceMap) => emitted.push([...m.values()].map((d) => d.info.friendlyName).sort()),
         () => (streamDone = true),
       );
+      const fetched: string[] = [];
+      /** At `ms`, the ticks due fetch `urls` and nothing else, and each fetch emits the grown list. */
+      const tick = async (ms: number, urls: string[]) => {
+        fetched.push(...urls);
+        t.to(ms);
+        await until(`the fetches due at ${ms} ms`, () => emitted.length >= fetched.length);
+        expect(server.hits.map((h) => h.url)).toEqual(fetched);
+      };
+
       // Two announcements at once on the group: read at the 2 s and the 4 s tick.
-      responder.notify(notify(server.base, 1));
-      responder.notify(notify(server.base, 2));
+      await responder.notify(notify(server.base, 1));
+      await responder.notify(notify(server.base, 2));
+      await until('both announcements', () => group.waiting() === 2);
 
-      const deadline = Date.now() + 16_000;
-      while (server.hits.length < 5 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-      manager.stop();
-      await new Promise((r) => setTimeout(r, 50));
+      await tick(1999, []);
+      await tick(2000, ['/notify1.xml']);
+      // The first search goes out to the group; its three answers wait on the sending socket,
+      // which is read right after each later search goes out: at 6, 9 and 12 s.
+      t.to(3000);
+      expect(search.sent.map((s) => [s.port, s.address])).toEqual([[SSDP_PORT, SSDP_ADDRESS]]);
+      await until('the three answers', () => search.waiting() === 3);
+      await until('our own search back on the group', () => group.waiting() === 2);
+      expect(responder.searches).toEqual([mSearchText('urn:schemas-upnp-org:device:MediaRenderer:1')]);
+      await tick(4000, ['/notify2.xml']);
+      await tick(5999, []);
+      // The group tick at 6 s takes our own search back and drops it without a word.
+      await tick(6000, ['/answer1.xml']);
+      await tick(8999, []);
+      await tick(9000, ['/answer2.xml']);
+      await tick(12000, ['/answer3.xml']);
 
-      // Only the first search is answered; its three answers come off the send socket 3 s apart.
-      expect(responder.searches[0]).toBe(mSearchText('urn:schemas-upnp-org:device:MediaRenderer:1'));
-      const at = (url: string) => (server.hits.find((h) => h.url === url)?.at ?? NaN) - started;
-      const answers = [1, 2, 3].map((n) => at(`/answer${n}.xml`));
-      const notifies = [1, 2].map((n) => at(`/notify${n}.xml`));
-      expect(server.hits).toHaveLength(5);
-      // Loose bounds on absolute times (a busy machine delays timers), tighter on the spacing.
-      const near = (ms: number, want: number, slack: number) =>
-        expect(Math.abs(ms - want)).toBeLessThan(slack);
-      near(notifies[0], 2000, 1000);
-      near(notifies[1] - notifies[0], 2000, 800);
-      // Heard at the 6, 9 and 12 s ticks (the first search goes out at 3 s, read right after sending).
-      near(answers[0], 6000, 1000);
-      near(answers[1] - answers[0], 3000, 800);
-      near(answers[2] - answers[1], 3000, 800);
-
-      expect(emitted).toHaveLength(5);
-      expect(emitted[4].sort()).toEqual(['answer 1', 'answer 2', 'answer 3', 'notify 1', 'notify 2']);
+      expect(emitted.at(-1)).toEqual(['answer 1', 'answer 2', 'answer 3', 'notify 1', 'notify 2']);
       expect([...dm.deviceList.keys()]).toContain('http://10.1.0.1:49152/answer/');
-      expect(streamDone).toBe(true);
-      // Our own M-SEARCH came back on the group and was ignored without a word.
       expect(log.filter((l) => l.startsWith('M-SEARCH'))).toEqual([]);
+      manager.stop();
+      expect(streamDone).toBe(true);
+      expect([group.closed, search.closed]).toEqual([true, true]);
     } finally {
       manager.stop();
       await responder.close();
@@ -109,21 +158,28 @@ describe('discovery on the loopback', () => {
 
   it('fails to start when the port is held, starts again once it is free, and stops sending on stop', async () => {
     const blocker = dgram.createSocket({ type: 'udp4', reuseAddr: false });
-    await new Promise<void>((resolve) => blocker.bind(SSDP_PORT, '0.0.0.0', resolve));
+    await new Promise<void>((resolve) => blocker.bind(0, '0.0.0.0', resolve));
+    const held = blocker.address().port;
+    mapUdpPort(SSDP_PORT, held);
     const manager = new DLNAManager();
     await expect(manager.start()).rejects.toThrow(/EADDRINUSE/);
     expect(manager.multicastSocket).toBeUndefined();
     await new Promise<void>((resolve) => blocker.close(() => resolve()));
 
-    const responder = await startResponder(() => []);
+    const responder = await startResponder(() => [], held);
     try {
       await manager.start();
-      await new Promise((r) => setTimeout(r, 3400));
-      expect(responder.searches).toHaveLength(1);
+      const search: FakeUdpSocket = udpSockets.at(-1)!;
+      const t = clock();
+      t.to(2999);
+      expect(search.sent).toHaveLength(0);
+      t.to(3000);
+      await until('the first search', () => responder.searches.length === 1);
       manager.stop();
       expect(manager.sendSocket).toBeUndefined();
-      await new Promise((r) => setTimeout(r, 3200));
-      expect(responder.searches).toHaveLength(1);
+      expect(udpSockets.filter((s) => !s.closed)).toEqual([]);
+      t.to(60_000);
+      expect(search.sent).toHaveLength(1);
     } finally {
       manager.stop();
       await responder.close();

@@ -1,15 +1,16 @@
+import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { description, RENDERER } from '../../../test/upnpDescription';
 import { Log } from '../Log';
 import { DeviceInfoParser } from './DeviceInfoParser';
 import { DeviceManager, type DeviceMap } from './DeviceManager';
 import { mSearchText, searchTarget } from './DLNAManager';
-import { description, RENDERER, startServer, type TestServer } from './testServer';
 import { upnp_msg_parser } from './upnp_msg_parser';
 import { parseXml } from './xml';
 
-let server: TestServer;
+let server: TestHttpServer;
 const docs = new Map<string, { status?: number; body: string }>();
 beforeAll(async () => {
-  server = await startServer((hit) => docs.get(hit.url) ?? { status: 404, body: 'no' });
+  server = await startHttpServer({ answer: (hit) => docs.get(hit.url) ?? { status: 404, body: 'no' } });
 });
 afterAll(() => server.close());
 beforeEach(() => {

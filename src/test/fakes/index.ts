@@ -1,0 +1,33 @@
+import type * as DeviceInfoFake from './deviceInfo';
+import type * as HttpTransportFake from './httpTransport';
+import type * as SimplePlayerFake from './simplePlayer';
+import type * as SystemBackFake from './systemBack';
+import type * as SystemUiFake from './systemUi';
+import type * as UdpFake from './udp';
+import type * as WebViewFake from './webView';
+
+/** Besides everything its platform module exports, each fake can be put back to its first state. */
+export interface PlatformFake {
+  resetFake(): void;
+}
+
+type FakeOf<PlatformModule> = PlatformModule & PlatformFake;
+
+/**
+ * Every platform module Jest replaces: `src/platform/<name>` by `src/test/fakes/<name>`. Each
+ * loader's type makes tsc check that the fake exports all its module does, with matching types.
+ */
+export const platformFakes = {
+  deviceInfo: (): FakeOf<typeof import('../../platform/deviceInfo')> =>
+    require('./deviceInfo') as typeof DeviceInfoFake,
+  httpTransport: (): FakeOf<typeof import('../../platform/httpTransport')> =>
+    require('./httpTransport') as typeof HttpTransportFake,
+  simplePlayer: (): FakeOf<typeof import('../../platform/simplePlayer')> =>
+    require('./simplePlayer') as typeof SimplePlayerFake,
+  systemBack: (): FakeOf<typeof import('../../platform/systemBack')> =>
+    require('./systemBack') as typeof SystemBackFake,
+  systemUi: (): FakeOf<typeof import('../../platform/systemUi')> =>
+    require('./systemUi') as typeof SystemUiFake,
+  udp: (): FakeOf<typeof import('../../platform/udp')> => require('./udp') as typeof UdpFake,
+  webView: (): FakeOf<typeof import('../../platform/webView')> => require('./webView') as typeof WebViewFake,
+};
