@@ -8,6 +8,7 @@ import { BLANK_TEST_ID, assertSameToolchain, ensureBlankExport } from './bench/b
 import { browserSettings, launch, measureOnce } from './bench/firstFrame.mjs';
 import { startDevServer, startStatic } from './bench/serve.mjs';
 import { GZIP_LEVEL, jsSize } from './bench/size.mjs';
+import { STARTUP_RULE, exportLayout, startupJs } from './bench/startupJs.mjs';
 import { summary } from './bench/stats.mjs';
 import { exportPreview, previewIsStale, root } from './lib.mjs';
 
@@ -27,8 +28,13 @@ const blankDir = join(outDir, 'blank');
 const appDist = join(root, 'dist');
 const blankDist = join(blankDir, 'dist');
 
+// What the team is held to, against the blank app of the same run. Printed beside the figures, never enforced.
+const TARGETS = { firstFrame: 1.1, consentCard: 2.0, startupJs: 1.5 };
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(1)} ms`;
+
+const plural = (n, one, many = one + 's') => `${n} ${n === 1 ? one : many}`;
 
 function ensureChromium(path) {
   if (existsSync(path)) return;
@@ -58,8 +64,9 @@ async function main() {
   const blank = ensureBlankExport(blankDir, toolchain);
   console.log(blank.exported ? 'Exported the blank app.' : 'The blank app export is current.');
 
-  // 2. Sizes.
+  // 2. Sizes, and which scripts each index.html loads itself.
   const size = { app: jsSize(appDist), blank: jsSize(blankDist) };
+  const layout = { app: exportLayout(appDist), blank: exportLayout(blankDist) };
 
   // 3. Servers and browser.
   const closers = [];
@@ -110,6 +117,44 @@ async function main() {
     };
     const ratio = ff.app.median / ff.blank.median;
 
+    const js = {
+      app: await startupJs(samples.app, {
+        distDir: appDist,
+        origin: new URL(appServer.url).origin,
+        layout: layout.app,
+      }),
+      blank: await startupJs(samples.blank, {
+        distDir: blankDist,
+        origin: new URL(blankServer.url).origin,
+        layout: layout.blank,
+      }),
+    };
+    // dist/ is shared: another export may have replaced (or be rewriting) it while this one was measured.
+    let distReplaced;
+    try {
+      distReplaced = exportLayout(appDist).fingerprint !== layout.app.fingerprint;
+    } catch {
+      distReplaced = true;
+    }
+    const ratios = {
+      firstFrame: {
+        value: ratio,
+        target: TARGETS.firstFrame,
+        of: 'app first frame / blank first frame, medians',
+      },
+      consentCard: {
+        value: card ? card.median / ff.blank.median : null,
+        target: TARGETS.consentCard,
+        of: 'app consent card first drawn / blank first frame, medians',
+      },
+      startupJs: {
+        value: js.app.startup.gzip.median / size.blank.gzip,
+        target: TARGETS.startupJs,
+        of: `app JS loaded before its first frame / all of the blank's JS, gzip -${GZIP_LEVEL}`,
+      },
+    };
+    for (const r of Object.values(ratios)) r.met = r.value === null ? null : r.value <= r.target;
+
     const result = {
       date: new Date().toISOString(),
       chromium: browser.version(),
@@ -131,6 +176,18 @@ async function main() {
       },
       firstFrameMs: { app: ff.app, blank: ff.blank, ratioOfMedians: ratio },
       consentCardFirstFrameMs: card,
+      ratios,
+      startupJs: {
+        rule: STARTUP_RULE,
+        gzipLevel: GZIP_LEVEL,
+        app: js.app,
+        blank: js.blank,
+        export: {
+          app: { ...layout.app, sizes: undefined },
+          blank: { ...layout.blank, sizes: undefined },
+        },
+        distReplacedDuringRun: distReplaced,
+      },
       domContentLoadedMs: dcl,
       samples,
     };
@@ -156,6 +213,20 @@ async function main() {
       ['first frame, IQR', ms(ff.app.iqr), ms(ff.blank.iqr), ''],
     ];
     if (card) rows.push(['consent card drawn, median', ms(card.median), '', '']);
+    rows.push(
+      [
+        `JS start-up gzip -${GZIP_LEVEL}, median`,
+        kb(js.app.startup.gzip.median),
+        kb(js.blank.startup.gzip.median),
+        (js.app.startup.gzip.median / js.blank.startup.gzip.median).toFixed(2),
+      ],
+      [
+        `JS later gzip -${GZIP_LEVEL}, median`,
+        kb(js.app.later.gzip.median),
+        kb(js.blank.later.gzip.median),
+        '',
+      ],
+    );
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     console.log(
       `\nFirst frame = navigation start to the frame in which [data-testid="${APP_TEST_ID}"] (blank: "${BLANK_TEST_ID}") is first drawn.`,
@@ -164,6 +235,90 @@ async function main() {
       console.log(
         r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
       );
+
+    console.log(`\nStart-up JS: ${STARTUP_RULE}.`);
+    for (const name of ['app', 'blank']) {
+      const j = js[name];
+      const l = layout[name];
+      const cc = j.crossCheck;
+      const r0 = j.perRound[0];
+      console.log(
+        `  ${name}: before the first frame ${plural(r0.before.length, 'script')}, ${kb(j.startup.gzip.median)}; ` +
+          `later ${plural(r0.later.length, 'script')}, ${kb(j.later.gzip.median)}` +
+          (j.setsAcrossRounds > 1 ? ` (the split differed across rounds: ${j.setsAcrossRounds} kinds)` : ''),
+      );
+      console.log(
+        `    export: index.html loads ${plural(l.entry.length, 'script')} (${kb(l.entryGzip)}), ` +
+          `${plural(l.async.length, 'async chunk')} (${kb(l.asyncGzip)}); ` +
+          (cc.matches
+            ? `the browser agrees in all ${ROUNDS} rounds`
+            : 'the browser does NOT agree, see below'),
+      );
+      const file = (p) => p.split('/').at(-1);
+      for (const x of cc.entryAfterFrame)
+        console.log(
+          `    index.html script ${file(x.path)} arrived after the first frame in ${x.rounds}/${ROUNDS}`,
+        );
+      for (const x of cc.asyncBeforeFrame)
+        console.log(
+          `    async chunk ${file(x.path)} arrived before the first frame in ${x.rounds}/${ROUNDS}`,
+        );
+      if (cc.asyncNeverLoaded.length)
+        console.log(`    async chunks this load never fetched: ${cc.asyncNeverLoaded.map(file).join(', ')}`);
+      for (const k of cc.notInExport) {
+        const why = j.sizes[k].status ? `HTTP ${j.sizes[k].status}` : j.sizes[k].error;
+        console.log(`    script not in the export: ${k}${why ? ` (size unknown: ${why})` : ''}`);
+      }
+      for (const k of cc.servedMismatch) console.log(`    served bytes differ from the export's file: ${k}`);
+      if (cc.inFlightAtFrame.length)
+        console.log(
+          `    requested before the first frame but arrived after it (counted as later): ${cc.inFlightAtFrame.map(file).join(', ')}`,
+        );
+      if (cc.unsettledRounds)
+        console.log(
+          `    ${cc.unsettledRounds}/${ROUNDS} loads still had requests open when measuring stopped`,
+        );
+    }
+    if (js.blank.startup.gzip.median !== size.blank.gzip)
+      console.log(
+        `  note: the blank's start-up JS in the browser (${kb(js.blank.startup.gzip.median)}) is not all of its JS (${kb(size.blank.gzip)})`,
+      );
+    if (distReplaced)
+      console.log('  WARNING: dist/ was replaced by another export during the run; run again.');
+
+    const x = (v) => `${v.toFixed(2)}×`;
+    const verdict = (r) => (r.value === null ? '' : r.met ? 'met' : 'over');
+    const lines = [
+      [
+        'first frame',
+        x(ratios.firstFrame.value),
+        `app ${ms(ff.app.median)} / blank ${ms(ff.blank.median)}, medians`,
+        ratios.firstFrame,
+      ],
+      [
+        'consent card drawn',
+        card ? x(ratios.consentCard.value) : 'n/a',
+        card
+          ? `app card ${ms(card.median)} / blank first frame ${ms(ff.blank.median)}, medians`
+          : `the card was not drawn within 5 s in ${samples.app.length - cardTimes.length}/${ROUNDS} rounds`,
+        ratios.consentCard,
+      ],
+      [
+        'start-up JS',
+        x(ratios.startupJs.value),
+        `app before first frame ${kb(js.app.startup.gzip.median)} / blank ${kb(size.blank.gzip)}, gzip -${GZIP_LEVEL}`,
+        ratios.startupJs,
+      ],
+    ];
+    const w = [0, 1, 2].map((c) => Math.max(...lines.map((l) => l[c].length)));
+    console.log('\nRatios against the blank app, this run:');
+    for (const [label, value, detail, r] of lines)
+      console.log(
+        `  ${label.padEnd(w[0])}  ${value.padStart(w[1])}  target ≤ ${r.target.toFixed(1)}×  ${verdict(r).padEnd(4)}  (${detail})`,
+      );
+    console.log(
+      `  JS loaded later (after the first frame), not in the start-up JS: ${kb(js.app.later.gzip.median)} gzip -${GZIP_LEVEL}`,
+    );
     console.log(`\nWritten to ${join('bench/out', 'bench.json')}`);
   } finally {
     await browser?.close().catch(() => undefined);

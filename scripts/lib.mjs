@@ -26,7 +26,16 @@ function newest(path) {
 export function previewIsStale() {
   const built = newest(join(root, 'dist/index.html'));
   if (!built) return true;
-  const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => newest(join(root, p)));
+  const inputs = [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'metro.config.js',
+    'babel.config.js',
+  ].map((p) => newest(join(root, p)));
   return Math.max(...inputs) > built;
 }
 

@@ -26,6 +26,8 @@ export async function browserSettings(root) {
 
 // Runs before any page script: notes when each watched element enters the DOM, then the next frame's time.
 function watch(ids) {
+  // Room for every resource of a cold start: the default buffer of 250 entries drops the rest silently.
+  performance.setResourceTimingBufferSize(100_000);
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
   const check = () => {
@@ -45,15 +47,51 @@ export async function launch(settings) {
   return chromium.launch(settings.launch);
 }
 
+// Requests the page has open, from the DevTools protocol's network events.
+function trackInflight(cdp) {
+  const open = new Set();
+  let lastChange = Date.now();
+  const start = (e) => {
+    open.add(e.requestId);
+    lastChange = Date.now();
+  };
+  const end = (e) => {
+    if (open.delete(e.requestId)) lastChange = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', start);
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
+  return { count: () => open.size, quietFor: () => Date.now() - lastChange };
+}
+
+/** Waits until no request has been open for `quietMs`, at most `capMs`; true when it got quiet. */
+async function settle(inflight, quietMs, capMs) {
+  const until = Date.now() + capMs;
+  while (Date.now() < until) {
+    if (inflight.count() === 0 && inflight.quietFor() >= quietMs) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
 /**
  * One cold load in a fresh context with the cache off. `primary` must appear; `extra` ids are noted when
- * they appear within `extraWaitMs` after it.
+ * they appear within `extraWaitMs` after it. The load then runs until the network is quiet (at most
+ * `settleCapMs`), so that chunks fetched after the first frame are in `scripts` too.
  */
-export async function measureOnce(browser, settings, url, primary, extra = [], extraWaitMs = 5000) {
+export async function measureOnce(
+  browser,
+  settings,
+  url,
+  primary,
+  extra = [],
+  { extraWaitMs = 5000, quietMs = 1000, settleCapMs = 10_000 } = {},
+) {
   const context = await browser.newContext({ ...settings.device, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const inflight = trackInflight(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(watch, [primary, ...extra]);
@@ -64,16 +102,36 @@ export async function measureOnce(browser, settings, url, primary, extra = [], e
         .waitForFunction((x) => window.__benchMarks?.[x] !== undefined, id, { timeout: extraWaitMs })
         .catch(() => undefined);
     }
-    const { marks, nav } = await page.evaluate(() => {
+    const settled = await settle(inflight, quietMs, settleCapMs);
+    const { marks, nav, scripts } = await page.evaluate(() => {
       const n = performance.getEntriesByType('navigation')[0];
+      // Resource timing shares the clock of the frame marks (both from the navigation's time origin).
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/i.test(new URL(e.name).pathname))
+        .map((e) => ({
+          url: e.name,
+          initiatorType: e.initiatorType,
+          startTime: e.startTime,
+          responseEnd: e.responseEnd,
+          encodedBodySize: e.encodedBodySize,
+          decodedBodySize: e.decodedBodySize,
+        }));
       return {
         marks: { ...window.__benchMarks },
         nav: n
           ? { responseEnd: n.responseEnd, domContentLoaded: n.domContentLoadedEventEnd, load: n.loadEventEnd }
           : null,
+        scripts: js,
       };
     });
-    const out = { firstFrameMs: marks[primary], insertedMs: marks['inserted:' + primary], nav };
+    const out = {
+      firstFrameMs: marks[primary],
+      insertedMs: marks['inserted:' + primary],
+      nav,
+      scripts,
+      settled,
+    };
     for (const id of extra) out[id] = marks[id] ?? null;
     return out;
   } finally {

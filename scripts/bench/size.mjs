@@ -5,8 +5,14 @@ import { constants, gzipSync } from 'node:zlib';
 
 export const GZIP_LEVEL = 9;
 
+export const JS_DIR = '_expo/static/js/web';
+
+export function gzipSize(buf) {
+  return gzipSync(buf, { level: GZIP_LEVEL, strategy: constants.Z_DEFAULT_STRATEGY }).length;
+}
+
 export function jsSize(distDir) {
-  const dir = join(distDir, '_expo/static/js/web');
+  const dir = join(distDir, JS_DIR);
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .sort();
@@ -16,7 +22,7 @@ export function jsSize(distDir) {
   for (const f of files) {
     const buf = readFileSync(join(dir, f));
     raw += buf.length;
-    gzip += gzipSync(buf, { level: GZIP_LEVEL, strategy: constants.Z_DEFAULT_STRATEGY }).length;
+    gzip += gzipSize(buf);
   }
   return { files, raw, gzip };
 }
