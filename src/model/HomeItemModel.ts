@@ -2,12 +2,13 @@ import { Log } from '../common/utils/Log';
 import { Imglist } from './Imglist';
 import {
   asMap,
+  checkTextList,
   orNull,
   readInt,
   readObject,
   readObjectList,
   readText,
-  readTextList,
+  readList,
   type JsonMap,
 } from './jsonFields';
 import { Mediainfo } from './Mediainfo';
@@ -27,19 +28,36 @@ export class HomeItemModel {
   code?: string;
   isvideo?: number;
   md5code?: string;
-  label?: string[];
   mediainfo?: Mediainfo;
   lockcount?: number;
   evcount?: number;
   likecount?: number;
   displaystyle?: number;
-  taglist?: string[];
   addtime?: number;
   onlinetime?: number;
   imglist?: Imglist[];
   videolist?: Videolist[];
   iscollect?: number;
   islike?: number;
+  // The two text lists are checked when read: a bad element fails whoever reads it, not the whole item.
+  private _label?: readonly unknown[];
+  private _taglist?: readonly unknown[];
+
+  get label(): string[] | undefined {
+    return checkTextList(this._label, 'label');
+  }
+
+  set label(v: readonly string[] | undefined) {
+    this._label = v;
+  }
+
+  get taglist(): string[] | undefined {
+    return checkTextList(this._taglist, 'taglist');
+  }
+
+  set taglist(v: readonly string[] | undefined) {
+    this._taglist = v;
+  }
 
   static fromJson(json: unknown): HomeItemModel {
     const m = asMap(json, 'HomeItemModel');
@@ -50,13 +68,13 @@ export class HomeItemModel {
     r.code = readText(m, 'code');
     r.isvideo = readInt(m, 'isvideo');
     r.md5code = readText(m, 'md5code');
-    r.label = readTextList(m, 'label');
+    r._label = readList(m, 'label');
     r.mediainfo = readObject(m, 'mediainfo', Mediainfo.fromJson);
     r.lockcount = readInt(m, 'lockcount');
     r.evcount = readInt(m, 'evcount');
     r.likecount = readInt(m, 'likecount');
     r.displaystyle = readInt(m, 'displaystyle');
-    r.taglist = readTextList(m, 'taglist');
+    r._taglist = readList(m, 'taglist');
     r.addtime = readInt(m, 'addtime');
     r.onlinetime = readInt(m, 'onlinetime');
     if (m.imglist === undefined || m.imglist === null) Log.d('没有图片');
@@ -75,7 +93,7 @@ export class HomeItemModel {
       code: orNull(this.code),
       isvideo: orNull(this.isvideo),
       md5code: orNull(this.md5code),
-      label: orNull(this.label),
+      label: orNull(this._label),
     };
     if (this.mediainfo) out.mediainfo = this.mediainfo.toJson();
     Object.assign(out, {
@@ -83,7 +101,7 @@ export class HomeItemModel {
       evcount: orNull(this.evcount),
       likecount: orNull(this.likecount),
       displaystyle: orNull(this.displaystyle),
-      taglist: orNull(this.taglist),
+      taglist: orNull(this._taglist),
       addtime: orNull(this.addtime),
       onlinetime: orNull(this.onlinetime),
     });

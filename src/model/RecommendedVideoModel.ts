@@ -1,4 +1,4 @@
-import { asMap, orNull, readInt, readText, readTextList, type JsonMap } from './jsonFields';
+import { asMap, checkTextList, orNull, readInt, readList, readText, type JsonMap } from './jsonFields';
 
 /** A related video. */
 export class RecommendedVideoModel {
@@ -6,7 +6,16 @@ export class RecommendedVideoModel {
   code?: string;
   videocode?: string;
   horandper?: number;
-  taglist?: string[];
+  /** Checked when read, as in the feed item. */
+  private _taglist?: readonly unknown[];
+
+  get taglist(): string[] | undefined {
+    return checkTextList(this._taglist, 'taglist');
+  }
+
+  set taglist(v: readonly string[] | undefined) {
+    this._taglist = v;
+  }
 
   static fromJson(json: unknown): RecommendedVideoModel {
     const m = asMap(json, 'RecommendedVideoModel');
@@ -15,7 +24,7 @@ export class RecommendedVideoModel {
     r.code = readText(m, 'code');
     r.videocode = readText(m, 'videocode');
     r.horandper = readInt(m, 'horandper');
-    r.taglist = readTextList(m, 'taglist');
+    r._taglist = readList(m, 'taglist');
     return r;
   }
 
@@ -25,7 +34,7 @@ export class RecommendedVideoModel {
       code: orNull(this.code),
       videocode: orNull(this.videocode),
       horandper: orNull(this.horandper),
-      taglist: orNull(this.taglist),
+      taglist: orNull(this._taglist),
     };
   }
 }

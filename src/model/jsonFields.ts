@@ -48,15 +48,17 @@ export function readBool(m: JsonMap, key: string): boolean | undefined {
   return v;
 }
 
-/**
- * Every element is checked while decoding: a list that throws later, when some view reads the bad
- * element, would crash that view instead of failing the load as a whole.
- */
-export function readTextList(m: JsonMap, key: string): string[] | undefined {
+/** An array, its elements unchecked; a value that is not an array fails at once. */
+export function readList(m: JsonMap, key: string): readonly unknown[] | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
-  return v.map((e, i) => {
+  return v;
+}
+
+/** The texts of a list read by `readList`; throws on the first element that is not a string. */
+export function checkTextList(list: readonly unknown[] | undefined, key: string): string[] | undefined {
+  return list?.map((e, i) => {
     if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'string', e);
     return e;
   });

@@ -151,7 +151,6 @@ describe('strict decoding: a wrong JSON type fails the whole record', () => {
     ['boolean field as 1', LiveChannelModel.fromJson, { ishd: 1 }],
     ['text field as a number', WelcomeModel.fromJson, { fileurl: 5 }],
     ['iscolorfilter as "true"', WelcomeModel.fromJson, { iscolorfilter: 'true' }],
-    ['tag that is not a string', HomeItemModel.fromJson, { taglist: ['a', 2] }],
     ['label not an array', HomeItemModel.fromJson, { label: 'a' }],
     ['imglist element not an object', HomeItemModel.fromJson, { imglist: ['i.jpg'] }],
     ['videolist some other text', HomeItemModel.fromJson, { videolist: 'none' }],
@@ -163,6 +162,17 @@ describe('strict decoding: a wrong JSON type fails the whole record', () => {
   ])('%s', (_n, decode, input) => {
     expect(() => decode(input)).toThrow(TypeError);
   });
+});
+
+test.each<[string, (j: unknown) => { id?: number; toJson(): Record<string, unknown> }, unknown[]]>([
+  ['label', HomeItemModel.fromJson, ['a', 7]],
+  ['taglist', HomeItemModel.fromJson, [null]],
+  ['taglist', RecommendedVideoModel.fromJson, ['a', {}]],
+])('a bad element of %s fails only where the list is read', (key, decode, list) => {
+  const record = decode({ id: 1, [key]: list });
+  expect(record.id).toBe(1);
+  expect(() => (record as unknown as Record<string, unknown>)[key]).toThrow(TypeError);
+  expect(record.toJson()[key]).toEqual(list); // carried as it came
 });
 
 describe('HomeItemModel special rules', () => {

@@ -1,7 +1,5 @@
+import type { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
 import { Notifier } from '../state';
-
-/** A channel record in its stored form (see SPUtil's channel lists). */
-export type ChannelEntry = Record<string, unknown>;
 
 /** What the provider needs of a web view: running a script in it. */
 export interface ScriptTarget {
@@ -11,8 +9,8 @@ export interface ScriptTarget {
 export class IndexProvider extends Notifier {
   tabIndex = 0;
   isEdit = false;
-  interestList: ChannelEntry[] = [];
-  unInterestList: ChannelEntry[] = [];
+  interestList: HomeTabBarListBean[] = [];
+  unInterestList: HomeTabBarListBean[] = [];
   /** The most recently created channel or common web page. */
   webController: ScriptTarget | undefined = undefined;
 
@@ -21,7 +19,7 @@ export class IndexProvider extends Notifier {
     this.notifyListeners();
   }
 
-  addInterestList(entry: ChannelEntry): void {
+  addInterestList(entry: HomeTabBarListBean): void {
     this.interestList.push(entry);
     this.notifyListeners();
   }
@@ -31,7 +29,7 @@ export class IndexProvider extends Notifier {
     this.notifyListeners();
   }
 
-  addUnInterestList(entry: ChannelEntry): void {
+  addUnInterestList(entry: HomeTabBarListBean): void {
     this.unInterestList.push(entry);
     this.notifyListeners();
   }

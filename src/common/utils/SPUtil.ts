@@ -78,6 +78,11 @@ export class SPUtil {
     });
   }
 
+  /** `getObjectList` read into records; throws when a stored element does not decode. */
+  static getRecordList<T>(key: string, fromJson: (json: unknown) => T): T[] | undefined {
+    return SPUtil.getObjectList(key)?.map((e) => fromJson(e));
+  }
+
   static remove(key: string): Promise<void> {
     return SPUtil.whenOpen(() => {
       const view = SPUtil.view();

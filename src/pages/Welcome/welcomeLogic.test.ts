@@ -85,6 +85,19 @@ describe('channel lists at start', () => {
     expect(names('UnAppTabBar')).toEqual(['renamed']);
   });
 
+  it('keeps a channel removed while the list was on its way', async () => {
+    server.routes['/app/channellist'] = (_hit, res) => {
+      // the user removes "b" in the channel editor before the reply is in
+      void SPUtil.putObjectList('UnAppTabBar', [channel('b')]).then(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(ok([channel('a'), channel('b')])));
+      });
+    };
+    await initChannelList();
+    expect(names('AppTabBar')).toEqual(['推荐', 'a']);
+    expect(names('UnAppTabBar')).toEqual(['b']);
+  });
+
   it('treats an empty stored removal list like none', async () => {
     await SPUtil.putObjectList('UnAppTabBar', []);
     server.routes['/app/channellist'] = json(ok([channel('a')]));

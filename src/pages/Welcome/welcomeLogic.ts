@@ -2,7 +2,7 @@ import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import type { UserController } from '../../common/controller/UserController';
 import { DioUtils } from '../../common/net/DioUtils';
-import type { ChannelEntry } from '../../common/provider/IndexProvider';
+import { listOf, typed } from '../../common/net/typed';
 import { Log } from '../../common/utils/Log';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
@@ -49,45 +49,44 @@ export function builtInChannel(): HomeTabBarListBean {
  */
 export function mergeChannelLists(
   full: HomeTabBarListBean[],
-  removed: ChannelEntry[] | undefined,
+  removed: readonly HomeTabBarListBean[] | undefined,
 ): { app: HomeTabBarListBean[]; unApp?: HomeTabBarListBean[] } {
   if (!removed || removed.length === 0) return { app: full };
   const removedCodes = new Set(removed.map((e) => e.code));
   return {
-    app: full.filter((c) => !removedCodes.has(c.code ?? null)),
-    unApp: full.filter((c) => removedCodes.has(c.code ?? null)),
+    app: full.filter((c) => !removedCodes.has(c.code)),
+    unApp: full.filter((c) => removedCodes.has(c.code)),
   };
 }
 
 /** Fills "AppTabBar" (and "UnAppTabBar" when the user removed channels) from the server's list. */
 export async function initChannelList(): Promise<void> {
-  const removed = SPUtil.getObjectList('UnAppTabBar') ?? undefined;
-  const res = await DioUtils.getInstance().getRequest(getContentBaseUrl() + '/app/channellist');
-  if (res.data == null) return;
-  let server: HomeTabBarListBean[];
-  try {
-    if (!Array.isArray(res.data)) throw new Error('channel list is not an array');
-    server = res.data.map((c) => HomeTabBarListBean.fromJson(c as Record<string, unknown>));
-  } catch (e) {
-    Log.d('channel list unreadable: ' + String(e));
+  const reply = await typed(
+    DioUtils.getInstance().getRequest(getContentBaseUrl() + '/app/channellist'),
+    listOf(HomeTabBarListBean.fromJson),
+  );
+  if (!reply.ok) {
+    if (reply.error) Log.d('channel list unreadable: ' + String(reply.error));
     return;
   }
-  const { app, unApp } = mergeChannelLists([builtInChannel(), ...server], removed);
+  // Read once the reply is in, so a channel edit made meanwhile is not lost.
+  const removed = SPUtil.getRecordList('UnAppTabBar', HomeTabBarListBean.fromJson);
+  const { app, unApp } = mergeChannelLists([builtInChannel(), ...reply.value], removed);
   void SPUtil.putObjectList('AppTabBar', app);
   if (unApp) void SPUtil.putObjectList('UnAppTabBar', unApp);
 }
 
 /** Signs the device in when the server knows it, and takes over its two preferences. */
 export async function fetchUserProfile(userController: UserController): Promise<void> {
-  const res = await DioUtils.getInstance().getRequest(getContentBaseUrl() + '/appuser/isreg');
-  if (res.data == null) return;
-  let user: UserRegisterModel;
-  try {
-    user = UserRegisterModel.fromJson(res.data as Record<string, unknown>);
-  } catch (e) {
-    Log.d('user profile unreadable: ' + String(e));
+  const reply = await typed(
+    DioUtils.getInstance().getRequest(getContentBaseUrl() + '/appuser/isreg'),
+    UserRegisterModel.fromJson,
+  );
+  if (!reply.ok) {
+    if (reply.error) Log.d('user profile unreadable: ' + String(reply.error));
     return;
   }
+  const user = reply.value;
   if (user.isreg == null || user.isreg === 0) return;
   GlobalConfig.isLogin = true;
   GlobalConfig.userRegisterModel = user;
