@@ -1,6 +1,15 @@
 import { KorvelApp } from './KorvelApp';
 import { ScreenUtil } from './common/utils/ScreenUtil';
+import { AppFrame } from './platform/appFrame';
 import { systemUi } from './platform/systemUi';
+
+function Root() {
+  return (
+    <AppFrame>
+      <KorvelApp />
+    </AppFrame>
+  );
+}
 
 /** The entry: fixed text scale, portrait only, and the start-up bar style. */
 export function startApp() {
@@ -12,5 +21,5 @@ export function startApp() {
     statusBarTransparent: true,
     statusIconsDark: false,
   });
-  return KorvelApp;
+  return Root;
 }

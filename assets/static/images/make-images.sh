@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Makes the app's own pictures in this folder. Needs ImageMagick 6, ffmpeg with libx264 and fonts-noto-cjk.
 # Run from anywhere: bash assets/static/images/make-images.sh
+# Only the launcher icons, the splash mark and the preview's favicon, from the pictures already here:
+#   bash assets/static/images/make-images.sh packaging
 set -euo pipefail
 cd "$(dirname "$0")"
 IM=${IM:-convert}
@@ -10,6 +12,48 @@ BLUE='#1E5FB4'
 SKY='#4A90E2'
 T=$(mktemp -d)
 trap 'rm -rf "$T"' EXIT
+LOGO_TOP='#3D8BEA'
+LOGO_BOTTOM='#0E4AA8'
+
+# White on transparent from a white drawing over a blue ground: the red channel is low on every blue of
+# these pictures and high on white, so it becomes the alpha; blue inside the drawing turns see-through.
+white_of() { # src crop out
+  $IM "$1" -crop "$2" +repage -channel R -separate +channel -level 40%,100% \
+    -background white -alpha shape "$3"
+}
+
+# The Android launcher icons, splash mark and the preview's favicon, all from logo.jpg and welcome.png
+packaging() {
+  # the logo's ground without the drawing: the adaptive icon's background
+  $IM -size 1x1024 gradient:"$LOGO_TOP"-"$LOGO_BOTTOM" -scale 1024x1024! \
+    -dither None -colors 64 -define png:compression-level=9 PNG8:adaptive-icon-background.png
+  # the logo's drawing (play box and name), 0.8 of its size so it stays inside the launcher's mask
+  white_of logo.jpg 640x640+192+230 "$T/mark.png"
+  $IM "$T/mark.png" -resize 512x512 -background none -gravity center -extent 1024x1024 \
+    -define png:compression-level=9 PNG32:adaptive-icon-foreground.png
+  # the legacy and store icon: the logo itself, without JPEG noise
+  $IM adaptive-icon-background.png \( "$T/mark.png" -background none -gravity center -extent 1024x1024 \) \
+    -composite -dither None -colors 128 -define png:compression-level=9 PNG8:icon.png
+  # splash: the start picture's mark and name, on its own blue (app.json splash backgroundColor)
+  white_of welcome.png 640x640+256+665 "$T/splash.png"
+  $IM "$T/splash.png" -define png:compression-level=9 PNG32:splash-icon.png
+  # the preview's icons, with rounded corners: the whole logo at 192, its play box alone in the favicon,
+  # where the name would be a smudge
+  rounded() { # src crop out
+    $IM "$1" -crop "$2" +repage -resize 256x256 \
+      \( -size 256x256 xc:none -fill white -draw 'roundrectangle 0,0 255,255 56,56' \) -compose DstIn -composite "$3"
+  }
+  rounded logo.jpg 1024x1024+0+0 "$T/round.png"
+  $IM "$T/round.png" -resize 192x192 -define png:compression-level=9 PNG32:../../../public/icon-192.png
+  rounded logo.jpg 480x480+272+165 "$T/box.png"
+  $IM "$T/box.png" -define icon:auto-resize=48,32,16 ../../../public/favicon.ico
+  ls -l adaptive-icon-background.png adaptive-icon-foreground.png icon.png splash-icon.png \
+    ../../../public/favicon.ico ../../../public/icon-192.png
+}
+if [ "${1:-}" = packaging ]; then
+  packaging
+  exit 0
+fi
 
 # welcome.png: start screen, 1152 x 2376, few flat colours so PNG-8 stays small
 # the gradient is made as bands of whole rows, which PNG's row filters pack well
@@ -39,7 +83,7 @@ $IM -size 900x320 gradient:"$SKY"-"#2A6FD0" \
   -dither None -colors 64 PNG8:privacy.png
 
 # logo.jpg: square app icon
-$IM -size 1024x1024 gradient:"#3D8BEA"-"#0E4AA8" \
+$IM -size 1024x1024 gradient:"$LOGO_TOP"-"$LOGO_BOTTOM" \
   -fill white -draw 'roundrectangle 312,250 712,560 70,70' \
   -fill "$BLUE" -draw 'polygon 460,320 460,490 590,405' \
   -font "$BOLD" -pointsize 190 -fill white -gravity north -annotate +0+610 '岚屿' \
@@ -88,3 +132,4 @@ $IM -size 600x200 xc:none \
   -strip PNG32:logo_qh.png
 
 ls -l welcome.png welcome.mp4 privacy.png logo.jpg userInfo.jpg playing.gif veloq5G.gif logo_qh.png
+packaging

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text, TextInput } from 'react-native';
 
-import { h, noFontScaling, sp, sw, sh, w } from './ScreenUtil';
+import { fitScreen, h, noFontScaling, sp, sw, sh, useScreenSize, w } from './ScreenUtil';
 
 function setWindow(width: number, height: number) {
   const win = { width, height, scale: 2, fontScale: 1.3 };
@@ -20,6 +20,36 @@ describe('ScreenUtil', () => {
     expect(sp(44)).toBeCloseTo(want.sp44, 3);
     expect(sw(0.8)).toBeCloseTo(want.sw08, 3);
     expect(sh(0.5)).toBeCloseTo(want.sh05, 3);
+  });
+
+  it('follows a fit of the screen into the window, and falls back to the window when a fit gives nothing', () => {
+    setWindow(1280, 800);
+    function Probe() {
+      const { width, height } = useScreenSize();
+      return <Text testID="size">{`${width}x${height}:${w(1152)}x${h(2376)}`}</Text>;
+    }
+    render(<Probe />);
+    const shown = () => screen.getByTestId('size').props.children;
+    expect(shown()).toBe('1280x800:1280x800');
+
+    act(() => fitScreen((win) => ({ width: Math.round(win.height * 0.45), height: win.height })));
+    expect(shown()).toBe('360x800:360x800');
+    expect(sw(0.8)).toBeCloseTo(288, 5);
+    expect(sp(1152)).toBe(360);
+    act(() => setWindow(1920, 1000));
+    expect(shown()).toBe('450x1000:450x1000');
+
+    for (const bad of [
+      { width: 0, height: 800 },
+      { width: NaN, height: 800 },
+      { width: 300, height: -1 },
+    ]) {
+      act(() => fitScreen(() => bad));
+      expect(shown()).toBe('1920x1000:1920x1000');
+    }
+    act(() => fitScreen(null));
+    act(() => setWindow(360, 780));
+    expect(shown()).toBe('360x780:360x780');
   });
 
   it('fixes the text scale on Text and TextInput, keeping what a caller sets', () => {

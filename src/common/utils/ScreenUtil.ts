@@ -1,32 +1,70 @@
-import React from 'react';
-import { Dimensions, Platform, Text, TextInput, useWindowDimensions } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
-/** Sizes on the 1152 × 2376 design screen, scaled to the real window. */
+import { fixTextDefaults } from './textDefaults';
+
+/** Sizes on the 1152 × 2376 design screen, scaled to the screen the app draws on. */
 export const DESIGN_WIDTH = 1152;
 export const DESIGN_HEIGHT = 2376;
 
-let screenWidth = 0;
-let screenHeight = 0;
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
 
-function setSize(width: number, height: number): void {
-  screenWidth = width;
-  screenHeight = height;
+/** Maps the window to the screen the app draws on: the web preview's phone frame on a wide window. */
+export type ScreenFit = (window: ScreenSize) => ScreenSize;
+
+let windowSize: ScreenSize = { width: 0, height: 0 };
+let fit: ScreenFit | null = null;
+let screen: ScreenSize = { width: 0, height: 0 };
+const listeners = new Set<() => void>();
+
+const usable = (s: ScreenSize | null | undefined): s is ScreenSize =>
+  !!s && s.width > 0 && s.height > 0 && Number.isFinite(s.width) && Number.isFinite(s.height);
+
+function refresh(): void {
+  const fitted = fit ? fit(windowSize) : windowSize;
+  // a fit that gives nothing drawable leaves the window as the screen
+  const next = usable(fitted) ? fitted : windowSize;
+  if (next.width === screen.width && next.height === screen.height) return;
+  screen = { width: next.width, height: next.height };
+  listeners.forEach((l) => l());
+}
+
+function setWindow(width: number, height: number): void {
+  windowSize = { width, height };
+  refresh();
 }
 
 {
   const win = Dimensions.get('window');
-  setSize(win.width, win.height);
-  Dimensions.addEventListener('change', ({ window }) => setSize(window.width, window.height));
+  setWindow(win.width, win.height);
+  Dimensions.addEventListener('change', ({ window }) => setWindow(window.width, window.height));
+}
+
+/**
+ * Sets how the screen follows the window (null: the screen is the window). Every size below and
+ * `useScreenSize` then follow the fitted size.
+ */
+export function fitScreen(rule: ScreenFit | null): void {
+  fit = rule;
+  refresh();
+}
+
+/** The size the app draws on now. */
+export function screenSize(): ScreenSize {
+  return screen;
 }
 
 /** Width units. */
 export function w(n: number): number {
-  return (n * screenWidth) / DESIGN_WIDTH;
+  return (n * screen.width) / DESIGN_WIDTH;
 }
 
 /** Height units. */
 export function h(n: number): number {
-  return (n * screenHeight) / DESIGN_HEIGHT;
+  return (n * screen.height) / DESIGN_HEIGHT;
 }
 
 /** Text sizes follow the width scale. */
@@ -34,66 +72,45 @@ export function sp(n: number): number {
   return w(n);
 }
 
-/** A fraction of the real screen width. */
+/** A fraction of the screen width. */
 export function sw(f: number): number {
-  return f * screenWidth;
+  return f * screen.width;
 }
 
-/** A fraction of the real screen height. */
+/** A fraction of the screen height. */
 export function sh(f: number): number {
-  return f * screenHeight;
+  return f * screen.height;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
- * Re-renders the caller when the window changes, so sizes read during render stay current.
- * Call it in a component that lays out with w/h/sp/sw/sh.
+ * The screen's size, re-rendering the caller when it changes, so sizes read during render stay current.
+ * Call it in a component that lays out with w/h/sp/sw/sh, and in place of useWindowDimensions: in the web
+ * preview's phone frame the window is larger than the screen.
  */
-export function useScreenSize(): { width: number; height: number } {
-  const win = useWindowDimensions();
-  // the Dimensions listener above may not have run yet when React renders first
-  if (win.width !== screenWidth || win.height !== screenHeight) setSize(win.width, win.height);
-  return { width: win.width, height: win.height };
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, screenSize, screenSize);
 }
 
-type AnyComponent = React.ComponentType<Record<string, unknown>>;
-
-/**
- * Fixes the text scale at 1.0: every Text and TextInput taken from 'react-native' after this call renders with
- * allowFontScaling false unless it says otherwise. Call once before the root renders.
- *
- * Text.defaultProps is not enough: React 19's JSX runtime ignores defaultProps on function components, and
- * React Native's Text and TextInput are function components. So the two exports are swapped for thin wrappers
- * that default the prop. Returns whether both were swapped.
- */
+/** Fixes the text defaults (Android: text scale 1.0; web: the app's faces); call once before the root renders. */
 export function noFontScaling(): boolean {
-  // the browser has no system font scale of its own
-  if (Platform.OS === 'web') return true;
-  // the module's own export object: an `import * as` copy would not reach other importers
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const rn = require('react-native') as Record<string, unknown>;
-  return wrapExport(rn, 'Text', Text) && wrapExport(rn, 'TextInput', TextInput);
+  return fixTextDefaults();
 }
 
-const wrapped = new WeakSet<object>();
-
-function wrapExport(rn: Record<string, unknown>, key: 'Text' | 'TextInput', real: unknown): boolean {
-  const current = rn[key];
-  if (current && wrapped.has(current as object)) return true;
-  const desc = Object.getOwnPropertyDescriptor(rn, key);
-  if (!desc || !desc.configurable) return false;
-  const Real = real as AnyComponent;
-  function Fixed(props: Record<string, unknown>) {
-    return React.createElement(Real, { allowFontScaling: false, ...props });
-  }
-  // keep statics such as TextInput.State
-  for (const k of Object.keys(Real)) {
-    if (!(k in Fixed))
-      (Fixed as unknown as Record<string, unknown>)[k] = (Real as unknown as Record<string, unknown>)[k];
-  }
-  Fixed.displayName = key;
-  wrapped.add(Fixed);
-  Object.defineProperty(rn, key, { configurable: true, enumerable: desc.enumerable, get: () => Fixed });
-  return true;
-}
-
-export const ScreenUtil = { w, h, sp, sw, sh, useScreenSize, noFontScaling, DESIGN_WIDTH, DESIGN_HEIGHT };
+export const ScreenUtil = {
+  w,
+  h,
+  sp,
+  sw,
+  sh,
+  useScreenSize,
+  screenSize,
+  fitScreen,
+  noFontScaling,
+  DESIGN_WIDTH,
+  DESIGN_HEIGHT,
+};

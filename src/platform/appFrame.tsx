@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+import type { AppFrameComponent } from './appFrame.types';
+
+/** On a phone the app fills the screen. */
+export const AppFrame = (({ children }: { children: ReactNode }) => children) satisfies AppFrameComponent;
