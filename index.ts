@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './src/main';
+import { startApp } from './src/StartApp';
 
 registerRootComponent(startApp());

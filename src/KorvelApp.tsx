@@ -1,23 +1,32 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageFrame } from './common/overlay/PageFrame';
+import { ToastLayer } from './common/overlay/ToastLayer';
 import { AppProviders, type AppProviderSet } from './common/provider/AppProviders';
+import { attachBackDispatcher } from './common/utils/BackDispatcher';
 import {
-  forgetPage,
   navigatorKey,
-  pageElement,
-  rootRoute,
   type RootParamList,
+  stackDriver,
   transitionOptions,
+} from './common/utils/navigationStack';
+import {
+  currentRoutes,
+  forgetPage,
+  installNavigator,
+  rootRoute,
+  routeOf,
+  type PageRoute,
 } from './common/utils/NavigatorUtils';
-import { ToastHost } from './common/utils/Toast';
+import { ExitGate } from './common/widgets/ExitGate';
 import { SystemBarsBackdrop } from './common/widgets/SystemBarsBackdrop';
-import { IndexPage } from './pages/Index/IndexPage';
-import { systemUi } from './platform/systemUi';
+import { screenSize } from './common/utils/ScreenUtil';
+import './pages/registerPages';
 
 const Stack = createStackNavigator<RootParamList>();
 
@@ -27,58 +36,92 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: '#fff' },
 };
 
-function PageScreen({ route }: StackScreenProps<RootParamList, 'Page'>) {
+function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page'>) {
   const { pageId } = route.params;
   useEffect(() => () => forgetPage(pageId), [pageId]);
-  return pageElement(pageId) ?? null;
-}
-
-/** Shown on the web preview after "close the app": a browser tab cannot close itself. */
-function ClosedScreen() {
-  return (
-    <View style={styles.closed} testID="app-closed">
-      <Text style={styles.closedText}>岚屿影音已退出</Text>
-    </View>
+  const setSwipeBack = useCallback(
+    (enabled: boolean) => navigation.setOptions({ gestureEnabled: enabled }),
+    [navigation],
   );
+  const page = routeOf(pageId);
+  return page ? <PageFrame route={page} setSwipeBack={setSwipeBack} /> : null;
 }
 
-/** The root: shared state, the one navigator with the consent gate first, and the toast overlay. */
+/** Known at once, so the pages draw in the first frame instead of after the insets arrive. */
+function startMetrics() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = screenSize();
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/**
+ * The root: shared state, the one navigator, and the toast layer above it. It takes over the pages the
+ * start-up screen shows (the same routes, so nothing is drawn twice or lost): `onShown` comes in the
+ * commit that first draws them, before the screen is painted.
+ */
 export function KorvelApp({
   providers,
   firstPage,
+  onShown,
 }: {
   providers?: AppProviderSet;
   firstPage?: ReactElement;
+  onShown?: () => void;
 }) {
-  const [closed, setClosed] = useState(false);
-  const [first] = useState(() => rootRoute(firstPage ?? <IndexPage />));
-  useEffect(() => systemUi.onExit(() => setClosed(true)), []);
+  const [metrics] = useState(startMetrics);
+  const [start] = useState(() => {
+    const taken = currentRoutes();
+    const routes: PageRoute[] = taken ?? [
+      rootRoute(firstPage ? { element: firstPage } : { name: 'IndexPage' }),
+    ];
+    return {
+      takeOver: taken !== undefined,
+      state: { routes: routes.map((r) => ({ name: 'Page' as const, params: { pageId: r.pageId } })) },
+    };
+  });
+  const undo = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      for (const u of undo.current.splice(0)) u();
+    },
+    [],
+  );
 
-  if (closed) return <ClosedScreen />;
+  const shown = useRef(onShown);
+  useLayoutEffect(() => shown.current?.(), []);
+
+  const ready = () => {
+    undo.current.push(installNavigator(stackDriver, { takeOver: start.takeOver }), attachBackDispatcher());
+  };
+
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AppProviders value={providers}>
-          <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator
-              screenOptions={({ route }) => ({
-                headerShown: false,
-                ...transitionOptions(route.params.transition),
-              })}
+    <ExitGate>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppProviders value={providers}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              initialState={start.state}
+              onReady={ready}
+              documentTitle={{ enabled: false }}
             >
-              <Stack.Screen name="Page" component={PageScreen} initialParams={first} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ToastHost />
-          <SystemBarsBackdrop />
-        </AppProviders>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+              <Stack.Navigator
+                screenOptions={({ route }) => {
+                  const page = routeOf(route.params.pageId);
+                  return { headerShown: false, ...(page ? transitionOptions(page) : {}) };
+                }}
+              >
+                <Stack.Screen name="Page" component={PageScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ToastLayer />
+            <SystemBarsBackdrop />
+          </AppProviders>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ExitGate>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  closedText: { color: '#888', fontSize: 16 },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

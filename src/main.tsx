@@ -1,25 +1,12 @@
+import { TextInput } from 'react-native';
+
 import { KorvelApp } from './KorvelApp';
-import { ScreenUtil } from './common/utils/ScreenUtil';
-import { AppFrame } from './platform/appFrame';
-import { systemUi } from './platform/systemUi';
+import { fixTextDefaults } from './common/utils/textDefaults';
 
-function Root() {
-  return (
-    <AppFrame>
-      <KorvelApp />
-    </AppFrame>
-  );
-}
+// TextInput's default face arrives with this part of the app.
+if (TextInput) fixTextDefaults();
 
-/** The entry: fixed text scale, portrait only, and the start-up bar style. */
-export function startApp() {
-  ScreenUtil.noFontScaling();
-  void systemUi.allowPortraitOnly();
-  systemUi.setBarStyle({
-    navigationBarColor: '#FFFFFF',
-    navigationIconsDark: true,
-    statusBarTransparent: true,
-    statusIconsDark: false,
-  });
-  return Root;
+/** The rest of the app, loaded behind the consent gate; it takes over the gate's pages when ready. */
+export function App({ onShown }: { onShown: () => void }) {
+  return <KorvelApp onShown={onShown} />;
 }

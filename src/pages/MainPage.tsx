@@ -1,41 +1,83 @@
-import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlobalConfig } from '../common/config/GlobalConfig';
 import { useProviders } from '../common/provider/AppProviders';
 import { AppIcons } from '../common/utils/AppIcons';
+import { pageEntry, type PageName, type PageProps } from '../common/utils/pages';
 import { ScreenUtil } from '../common/utils/ScreenUtil';
-import { useSystemBack } from '../common/utils/useSystemBack';
+import { BackScope, useSystemBack } from '../common/utils/useSystemBack';
 import { useCenterToast } from '../common/widgets/CenterToast';
 import type { WelcomeModel } from '../model/WelcomeModel';
 import { systemUi } from '../platform/systemUi';
-import { TabPlaceholder } from './TabPlaceholder';
+import { TabContext, TabController } from './tabs';
 
-/** The four-tab shell. `record` is the app-open record, for the home tab once it is built. */
-export function MainPage(_props: { record: WelcomeModel }) {
+declare module '../common/utils/pages' {
+  interface PageProps {
+    MainPage: { record: WelcomeModel };
+  }
+}
+
+interface Tab<N extends PageName = PageName> {
+  name: N;
+  props: PageProps[N];
+}
+
+function tabElement({ name, props }: Tab): ReactElement | null {
+  const entry = pageEntry(name);
+  return entry ? createElement(entry.component, props) : null;
+}
+
+/** The four-tab shell: a pager that only the bottom bar turns; only the shown tab is mounted. */
+export function MainPage({ record }: { record: WelcomeModel }) {
   const { indexProvider } = useProviders();
   const insets = useSafeAreaInsets();
+  const [controller] = useState(() => new TabController());
   const [index, setIndex] = useState(0);
   const backCount = useRef(0);
   const toast = useCenterToast();
 
-  const onPageChanged = useCallback(
-    (i: number) => {
+  // Made once, in this order; each is drawn only while it is shown.
+  const [tabs] = useState<Tab[]>(() => {
+    const common = { record, pageController: controller };
+    return [
+      { name: 'HomePage', props: common },
+      {
+        name: 'GeneralHtmlPage',
+        props: {
+          ...common,
+          url: GlobalConfig.homeHtmlUrl ?? '',
+          pageData: '',
+          isShowAppBar: 'false',
+          isShowLoading: 'false',
+          isAllowBack: 'false',
+          homeIndex: 3,
+        },
+      },
+      { name: 'LivePage', props: common },
+      { name: 'UserPageTest', props: common },
+    ];
+  });
+
+  useEffect(() => {
+    const onChange = () => {
+      const i = controller.index;
       indexProvider.changeIndex(i);
       if (i !== 0) indexProvider.stopPlay();
       setIndex(i);
-    },
-    [indexProvider],
-  );
-
-  // Made once; only the shown one is mounted, so a tab's state lives only while it is shown.
-  const [pages] = useState<ReactElement[]>(() => [
-    <TabPlaceholder key="home" name="HomePage" />,
-    <TabPlaceholder key="general" name="GeneralHtmlPage" />,
-    <TabPlaceholder key="live" name="LivePage" />,
-    <TabPlaceholder key="user" name="UserPageTest" />,
-  ]);
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller, indexProvider]);
 
   // The counter is never reset: the second back action closes the app however late it comes.
   const { show } = toast;
@@ -57,27 +99,33 @@ export function MainPage(_props: { record: WelcomeModel }) {
 
   return (
     <View style={styles.page} testID="main-page">
-      <View style={styles.body}>{pages[index]}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="main-tab-bar">
+      <View style={styles.body}>
+        <BackScope>
+          <TabContext.Provider key={index} value={{ index, controller }}>
+            {tabElement(tabs[index])}
+          </TabContext.Provider>
+        </BackScope>
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="main-tab-bar" role="tablist">
         {items.map((item, i) => {
+          const selected = i === index;
           return (
             <Pressable
               key={i}
               testID={`main-tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: i === index }}
+              role="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
               style={styles.item}
-              onPress={() => {
-                if (i !== index) onPageChanged(i);
-              }}
+              onPress={() => controller.jumpToPage(i)}
             >
-              <AppIcons {...item.icon} size={ScreenUtil.w(68)} color={i === index ? 'red' : 'black'} />
+              <AppIcons {...item.icon} size={ScreenUtil.w(68)} color={selected ? 'red' : 'black'} />
               <Text style={styles.label}>{item.label}</Text>
             </Pressable>
           );
         })}
       </View>
-      {toast.element}
     </View>
   );
 }

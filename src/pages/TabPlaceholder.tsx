@@ -1,15 +1,64 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for a tab page that has not been built yet. */
-export function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <View style={styles.box} testID={`tab-placeholder-${name}`}>
-      <Text style={styles.text}>{name}</Text>
-    </View>
-  );
+import { Sheet } from '../common/overlay/Overlay';
+import type { TabPageProps } from './tabs';
+
+declare module '../common/utils/pages' {
+  interface PageProps {
+    HomePage: TabPageProps;
+    GeneralHtmlPage: Partial<TabPageProps> & {
+      url: string;
+      pageData: string;
+      isShowAppBar: string;
+      isShowLoading: string;
+      isAllowBack: string;
+      homeIndex: number;
+    };
+    LivePage: TabPageProps;
+    UserPageTest: TabPageProps;
+  }
+}
+
+/** Stands in for a page that has not been built yet; lists what it was given, in a sheet. */
+export function tabPlaceholder(name: string) {
+  function Placeholder(props: object) {
+    const [open, setOpen] = useState(false);
+    const given = Object.entries(props).filter(([, v]) => typeof v !== 'object' && typeof v !== 'function');
+    return (
+      <View style={styles.box} testID={`tab-placeholder-${name}`}>
+        <Text style={styles.text}>{name}</Text>
+        <Pressable testID="placeholder-params" onPress={() => setOpen(true)} style={styles.button}>
+          <Text style={styles.buttonText}>查看参数</Text>
+        </Pressable>
+        <Sheet visible={open} onClose={() => setOpen(false)} testID="placeholder-sheet">
+          <View style={styles.sheet}>
+            {given.length === 0 ? <Text style={styles.param}>（无）</Text> : null}
+            {given.map(([k, v]) => (
+              <Text key={k} style={styles.param}>
+                {k}：{String(v)}
+              </Text>
+            ))}
+          </View>
+        </Sheet>
+      </View>
+    );
+  }
+  Placeholder.displayName = `${name}Placeholder`;
+  return Placeholder;
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   text: { fontSize: 18, color: '#999' },
+  button: {
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 14, color: '#1E6FFF' },
+  sheet: { padding: 20, paddingBottom: 32, gap: 8 },
+  param: { fontSize: 14, color: '#333' },
 });

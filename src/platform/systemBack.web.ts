@@ -1,4 +1,3 @@
-import { NavigatorUtils } from '../common/utils/NavigatorUtils';
 import type { BackHandlerFn, SystemBack } from './systemBack.types';
 
 // The browser has no back key of its own for the app: Escape and the browser's Back stand in for it.
@@ -7,7 +6,6 @@ let installed = false;
 
 function press(): void {
   for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
-  NavigatorUtils.pop();
 }
 
 function install(): void {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Dialog } from '../overlay/Overlay';
 import { ScreenUtil } from '../utils/ScreenUtil';
 
 export interface AlertAction {
@@ -25,31 +26,29 @@ export function CupertinoAlert({
   onRequestClose: () => void;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.scrim}>
-        <View style={styles.box} testID="cupertino-alert">
-          <Text style={styles.title}>{title}</Text>
-          <View style={styles.content}>{children}</View>
-          <View style={styles.actions}>
-            {actions.map((a, i) => (
-              <Pressable
-                key={a.label}
-                testID={a.testID}
-                onPress={a.onPress}
-                style={[styles.action, i > 0 && styles.actionDivider]}
-              >
-                <Text style={{ color: a.color, fontSize: ScreenUtil.sp(48) }}>{a.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+    <Dialog visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.box} testID="cupertino-alert" accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.content}>{children}</View>
+        <View style={styles.actions}>
+          {actions.map((a, i) => (
+            <Pressable
+              key={a.label}
+              testID={a.testID}
+              accessibilityRole="button"
+              onPress={a.onPress}
+              style={[styles.action, i > 0 && styles.actionDivider]}
+            >
+              <Text style={{ color: a.color, fontSize: ScreenUtil.sp(48) }}>{a.label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { width: 270, backgroundColor: 'rgba(248,248,248,0.98)', borderRadius: 14, overflow: 'hidden' },
   title: { textAlign: 'center', fontSize: 17, fontWeight: '600', marginTop: 19, color: '#000' },
   content: { alignItems: 'center' },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../utils/ScreenUtil';
@@ -6,7 +6,7 @@ import { h, sp, w } from '../utils/ScreenUtil';
 const SHOW_MS = 1000;
 const FADE_MS = 350;
 
-/** A page's own toast: a black box centred on the screen, 1 s with 350 ms fades. */
+/** A black box centred on the screen, 1 s with 350 ms fades. */
 export function CenterToast({ text, opacity }: { text: string; opacity: Animated.Value }) {
   return (
     <View pointerEvents="none" style={styles.layer}>
@@ -20,45 +20,73 @@ export function CenterToast({ text, opacity }: { text: string; opacity: Animated
   );
 }
 
+// Shown texts by owner, drawn by the toast layer above every page, sheet and dialog.
+const shown = new Map<number, { text: string; opacity: Animated.Value }>();
+const listeners = new Set<() => void>();
+let version = 0;
+let nextOwner = 1;
+
+function changed(): void {
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+/** Mount once, in the toast layer. */
+export function CenterToastLayer() {
+  useSyncExternalStore(subscribe, () => version);
+  return (
+    <>
+      {[...shown.entries()].map(([owner, t]) => (
+        <CenterToast key={owner} text={t.text} opacity={t.opacity} />
+      ))}
+    </>
+  );
+}
+
 /**
- * `element` belongs in the page's tree (last, so it draws on top); `show` puts up a text. Showing again
- * while up replaces the text and starts the second again. Timers end with the page.
+ * A page's own centred toast. `show` puts up a text; showing again while up replaces the text and starts
+ * the second again. It goes with the page.
  */
-export function useCenterToast(): { show: (text: string) => void; element: React.ReactElement | null } {
+export function useCenterToast(): { show: (text: string) => void } {
+  const [owner] = useState(() => nextOwner++);
   const [opacity] = useState(() => new Animated.Value(0));
-  const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(
     () => () => {
       clearTimeout(timer.current);
       opacity.stopAnimation();
+      if (shown.delete(owner)) changed();
     },
-    [opacity],
+    [opacity, owner],
   );
 
   const show = useCallback(
-    (next: string) => {
+    (text: string) => {
       clearTimeout(timer.current);
-      setText(next);
+      shown.set(owner, { text, opacity });
+      changed();
       opacity.stopAnimation();
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
       timer.current = setTimeout(() => {
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
           ({ finished }) => {
-            if (finished) setText(null);
+            if (finished && shown.delete(owner)) changed();
           },
         );
       }, SHOW_MS);
     },
-    [opacity],
+    [opacity, owner],
   );
 
-  const element = useMemo(
-    () => (text === null ? null : <CenterToast text={text} opacity={opacity} />),
-    [text, opacity],
-  );
-  return { show, element };
+  return { show };
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcons, GLYPHS, glyphKey, resolveIcon } from '../utils/AppIcons';
 import { UiOverlayUtils } from '../utils/UiOverlayUtils';
 import { callsOf } from '../../test/fakes/systemUi';
-import { useCenterToast } from './CenterToast';
+import { CenterToastLayer, useCenterToast } from './CenterToast';
 import { Loading } from './loading';
 import { SystemBarsBackdrop } from './SystemBarsBackdrop';
 
@@ -107,7 +107,7 @@ function ShellLike() {
       <Pressable testID="back" onPress={() => toast.show('再按一次退出')}>
         <Text>back</Text>
       </Pressable>
-      {toast.element}
+      <CenterToastLayer />
     </>
   );
 }

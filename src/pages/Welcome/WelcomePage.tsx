@@ -12,8 +12,13 @@ import { SPUtil } from '../../common/utils/SPUtil';
 import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
 import type { WelcomeModel } from '../../model/WelcomeModel';
 import { SimpleVideo } from '../../platform/simplePlayer';
-import { MainPage } from '../MainPage';
 import { chooseWelcomeMode, fetchUserProfile, initChannelList, tick } from './welcomeLogic';
+
+declare module '../../common/utils/pages' {
+  interface PageProps {
+    WelcomePage: { record: WelcomeModel };
+  }
+}
 
 const welcomeAsset = require('../../../assets/static/images/welcome.png');
 
@@ -31,7 +36,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
     timer.current = null;
     if (left.current) return;
     left.current = true;
-    NavigatorUtils.pushPageByFade(null, <MainPage record={record} />, { isReplace: true, opaque: true });
+    NavigatorUtils.pushPageByFade(null, 'MainPage', { record }, { isReplace: true, opaque: true });
   }, [record]);
 
   useEffect(() => {

@@ -6,6 +6,14 @@ import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { HostedWebView } from '../../../platform/webView';
 
+declare module '../../../common/utils/pages' {
+  interface PageProps {
+    UserManualPage1: object;
+    PrivacyProtocolPage1: object;
+    CancellationProtocolPage: object;
+  }
+}
+
 /** A flat title bar over a server document; back closes it. */
 function DocumentPage({ title, path }: { title: string; path: string }) {
   const insets = useSafeAreaInsets();

@@ -60,7 +60,7 @@ describe('PrivacyAgreementPage', () => {
   it('opens the user agreement from a link and comes back with the tick kept', async () => {
     await openCard();
     fireEvent.press(screen.getByTestId('privacy-tick'));
-    fireEvent.press(screen.getAllByText('《用户协议》')[0]);
+    fireEvent.press(screen.getByTestId('privacy-link-user-1'));
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('用户协议')).toBeTruthy();
     expect(loads.at(-1)).toMatch(/\/appweb\/UserProtocol\.html$/);

@@ -1,62 +1,84 @@
-import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CupertinoAlert } from '../../../common/dialog/CupertinoAlert';
-import { AppIcons } from '../../../common/utils/AppIcons';
 import { Log } from '../../../common/utils/Log';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
 import { SPUtil } from '../../../common/utils/SPUtil';
 import { ignoreBack, useSystemBack } from '../../../common/utils/useSystemBack';
+import { useRx } from '../../../common/state/Rx';
+import { useTween } from '../../../common/utils/Tween';
 import { systemUi } from '../../../platform/systemUi';
-import { WelcomePage } from '../../Welcome/WelcomePage';
 import { fetchWelcomeModel, readDeviceId } from '../startup';
-import { PrivacyProtocolPage1, UserManualPage1 } from './DocumentPage';
+import { ConsentCard } from './consentCard';
+
+declare module '../../../common/utils/pages' {
+  interface PageProps {
+    PrivacyAgreementPage: { card?: ConsentCard };
+  }
+}
 
 const privacyAsset = require('../../../../assets/static/images/privacy.png');
 
 const CARD_HEIGHT = 550;
+const BLUE = '#1E6FFF';
+const TOUCH = 44;
 
-function Link({ label, onPress }: { label: string; onPress: () => void }) {
+// A bracketed title never breaks inside its brackets: nowrap on the web, word joiners on Android.
+const WORD_JOINER = '\u2060';
+const keepTogether = (s: string) => (Platform.OS === 'web' ? s : [...s].join(WORD_JOINER));
+const noWrap = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as object) : undefined;
+
+function Link({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <Text style={{ fontSize: ScreenUtil.sp(44), color: '#1E6FFF' }} onPress={onPress}>
-      {label}
+    <Text
+      testID={testID}
+      accessibilityRole="link"
+      style={[{ fontSize: ScreenUtil.sp(44), color: BLUE }, noWrap]}
+      onPress={onPress}
+    >
+      {keepTogether(label)}
     </Text>
   );
 }
 
+function Tick({ ticked }: { ticked: boolean }) {
+  const size = ScreenUtil.sp(56);
+  return (
+    <View
+      style={[
+        styles.tick,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderColor: ticked ? BLUE : '#999',
+          backgroundColor: ticked ? BLUE : 'transparent',
+        },
+      ]}
+    >
+      {ticked ? (
+        <View style={[styles.check, { width: size * 0.28, height: size * 0.5, marginTop: -size * 0.1 }]} />
+      ) : null}
+    </View>
+  );
+}
+
 /** Asks once for consent to the user agreement and the privacy policy. */
-export function PrivacyAgreementPage() {
-  const { width: screenWidth } = useWindowDimensions();
-  const [grow] = useState(() => new Animated.Value(0));
-  const [contentShown, setContentShown] = useState(false);
-  const [ticked, setTicked] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const mounted = useRef(true);
+export function PrivacyAgreementPage({ card: given }: { card?: ConsentCard }) {
+  const [card] = useState(() => given ?? new ConsentCard());
+  const { width: screenWidth } = ScreenUtil.useScreenSize();
+  const contentShown = useRx(card.contentShown);
+  const ticked = useRx(card.ticked);
+  const alertOpen = useRx(card.alertOpen);
+  const grow = useTween(card.grow);
 
-  useEffect(() => {
-    mounted.current = true;
-    const t1 = setTimeout(() => {
-      Animated.timing(grow, {
-        toValue: 1,
-        duration: 300,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: false,
-      }).start();
-    }, 500);
-    const t2 = setTimeout(() => setContentShown(true), 1000);
-    return () => {
-      mounted.current = false;
-      clearTimeout(t1);
-      clearTimeout(t2);
-    };
-  }, [grow]);
-
+  useEffect(() => card.attach(), [card]);
   useSystemBack(ignoreBack);
 
-  const openUserAgreement = () => NavigatorUtils.pushPage(null, <UserManualPage1 />);
-  const openPrivacyPolicy = () => NavigatorUtils.pushPage(null, <PrivacyProtocolPage1 />);
+  const openUserAgreement = () => NavigatorUtils.pushPage(null, 'UserManualPage1');
+  const openPrivacyPolicy = () => NavigatorUtils.pushPage(null, 'PrivacyProtocolPage1');
 
   const agree = async () => {
     try {
@@ -68,25 +90,25 @@ export function PrivacyAgreementPage() {
     }
     await readDeviceId();
     const record = await fetchWelcomeModel();
-    if (!mounted.current) return;
-    NavigatorUtils.pushPageByFade(null, <WelcomePage record={record} />, { isReplace: true });
+    if (!card.onScreen) return;
+    NavigatorUtils.pushPageByFade(null, 'WelcomePage', { record }, { isReplace: true });
   };
 
   const para = { fontSize: ScreenUtil.sp(42), color: '#666', lineHeight: ScreenUtil.sp(64) };
-  const UserLink = <Link label="《用户协议》" onPress={openUserAgreement} />;
-  const PrivacyLink = <Link label="《隐私政策》" onPress={openPrivacyPolicy} />;
+  const links = (n: number) => (
+    <>
+      <Link label="《用户协议》" onPress={openUserAgreement} testID={`privacy-link-user-${n}`} />和
+      <Link label="《隐私政策》" onPress={openPrivacyPolicy} testID={`privacy-link-policy-${n}`} />
+    </>
+  );
 
   return (
     <View style={styles.page} testID="privacy-page">
-      <Animated.View
+      <View
         testID="privacy-card"
         style={[
           styles.card,
-          {
-            borderRadius: ScreenUtil.w(60),
-            width: grow.interpolate({ inputRange: [0, 1], outputRange: [0, 0.8 * screenWidth] }),
-            height: grow.interpolate({ inputRange: [0, 1], outputRange: [0, CARD_HEIGHT] }),
-          },
+          { borderRadius: ScreenUtil.w(60), width: grow * 0.8 * screenWidth, height: grow * CARD_HEIGHT },
         ]}
       >
         {contentShown && (
@@ -94,9 +116,10 @@ export function PrivacyAgreementPage() {
             <Image
               source={privacyAsset}
               style={{ width: '100%', height: ScreenUtil.h(320) }}
-              contentFit="fill"
+              resizeMode="stretch"
             />
             <Text
+              accessibilityRole="header"
               style={[
                 styles.title,
                 { fontSize: ScreenUtil.sp(56), marginTop: ScreenUtil.h(50), marginBottom: ScreenUtil.h(30) },
@@ -106,35 +129,39 @@ export function PrivacyAgreementPage() {
             </Text>
             <Text style={[para, { marginHorizontal: ScreenUtil.w(50) }]}>
               感谢您使用岚屿影音。为保护您的个人信息安全，我们将依据岚屿影音的
-              {UserLink}和{PrivacyLink}
+              {links(1)}
               来帮助您了解：我们如何收集个人信息、如何使用及储存个人信息，以及您享有的权利。
             </Text>
             <Text style={[para, { marginHorizontal: ScreenUtil.w(50) }]}>
               在您使用岚屿影音的服务前，请务必仔细阅读
-              {UserLink}和{PrivacyLink}
+              {links(2)}
               以了解详细内容。如您同意，请点击&apos;同意并继续&apos;并开始使用我们的服务。
             </Text>
-            <View style={[styles.tickRow, { marginRight: ScreenUtil.w(50) }]}>
+            <View
+              style={[
+                styles.tickRow,
+                { paddingHorizontal: Math.max(0, ScreenUtil.w(50) - (TOUCH - ScreenUtil.sp(56)) / 2) },
+              ]}
+            >
               <Pressable
                 testID="privacy-tick"
                 accessibilityRole="checkbox"
+                accessibilityLabel="我已阅读并同意"
                 accessibilityState={{ checked: ticked }}
-                onPress={() => setTicked((t) => !t)}
-                hitSlop={8}
+                aria-checked={ticked}
+                onPress={() => card.toggleTick()}
+                style={styles.tickTarget}
               >
-                <AppIcons
-                  name={ticked ? 'check-circle' : 'circle'}
-                  size={ScreenUtil.sp(56)}
-                  color={ticked ? '#1E6FFF' : '#999'}
-                />
+                <Tick ticked={ticked} />
               </Pressable>
-              <Text style={{ fontSize: ScreenUtil.sp(42), color: '#000' }}>
+              <Text style={[styles.tickText, { fontSize: ScreenUtil.sp(42) }]}>
                 我已阅读并同意
-                {UserLink}和{PrivacyLink}
+                {links(3)}
               </Text>
             </View>
             <Pressable
               testID="privacy-agree"
+              accessibilityRole="button"
               disabled={!ticked}
               accessibilityState={{ disabled: !ticked }}
               onPress={agree}
@@ -144,25 +171,35 @@ export function PrivacyAgreementPage() {
                   width: ScreenUtil.w(540),
                   height: ScreenUtil.h(140),
                   borderRadius: ScreenUtil.h(70),
-                  backgroundColor: ticked ? '#1E6FFF' : '#BBBBBB',
+                  backgroundColor: ticked ? BLUE : '#BBBBBB',
                 },
               ]}
             >
               <Text style={[styles.agreeText, { fontSize: ScreenUtil.sp(50) }]}>同意并继续</Text>
             </Pressable>
-            <Pressable testID="privacy-refuse" onPress={() => setAlertOpen(true)} style={styles.refuse}>
+            <Pressable
+              testID="privacy-refuse"
+              accessibilityRole="button"
+              onPress={() => card.showAlert(true)}
+              style={styles.refuse}
+            >
               <Text style={{ fontSize: ScreenUtil.sp(48), color: '#999' }}>不同意</Text>
             </Pressable>
           </View>
         )}
-      </Animated.View>
+      </View>
       <CupertinoAlert
         visible={alertOpen}
         title="温馨提示"
-        onRequestClose={() => setAlertOpen(false)}
+        onRequestClose={() => card.showAlert(false)}
         actions={[
           { label: '退出应用', color: 'red', onPress: () => systemUi.exitApp(), testID: 'alert-exit' },
-          { label: '返回查看', color: '#1E6FFF', onPress: () => setAlertOpen(false), testID: 'alert-back' },
+          {
+            label: '返回查看',
+            color: BLUE,
+            onPress: () => card.showAlert(false),
+            testID: 'alert-back',
+          },
         ]}
       >
         <Text style={{ fontSize: ScreenUtil.sp(44), margin: ScreenUtil.w(30), color: '#000' }}>
@@ -178,7 +215,16 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FAFAFA', overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 12 },
   title: { fontWeight: '600', color: '#000' },
-  tickRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-end' },
+  tickTarget: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  tick: { borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  check: {
+    borderColor: '#fff',
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
+  tickText: { color: '#000', flexShrink: 1 },
   agree: { alignItems: 'center', justifyContent: 'center' },
   agreeText: { color: '#fff', fontWeight: '600' },
   refuse: { paddingVertical: 4 },

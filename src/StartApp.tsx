@@ -1,0 +1,168 @@
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageFrame } from './common/overlay/PageFrame';
+import { attachBackDispatcher } from './common/utils/BackDispatcher';
+import { Log } from './common/utils/Log';
+import {
+  forgetPage,
+  installNavigator,
+  rootRoute,
+  type NavigatorDriver,
+  type PageRoute,
+} from './common/utils/NavigatorUtils';
+import { ScreenUtil } from './common/utils/ScreenUtil';
+import { Tween, useTween } from './common/utils/Tween';
+import { ExitGate } from './common/widgets/ExitGate';
+import { StartGate } from './pages/Index/startup';
+import { AppFrame } from './platform/appFrame';
+import { systemUi } from './platform/systemUi';
+import './pages/registerStartPages';
+
+/**
+ * The stack before the rest of the app has loaded: the consent gate and the pages it fades in (the
+ * consent card). Anything else waits for the app's navigator, which takes these routes over.
+ */
+class StartStack implements NavigatorDriver {
+  private stack: PageRoute[] = [];
+  private listeners = new Set<() => void>();
+
+  /** The pages of the start-up chunk only: the rest belongs to the app's navigator, even once loaded. */
+  constructor(private readonly own: readonly string[]) {}
+
+  private retired = false;
+
+  canShow(route: PageRoute): boolean {
+    if (this.retired || route.name === undefined) return false;
+    return this.own.includes(route.name) && route.transition.kind === 'fade';
+  }
+
+  /** The app's navigator shows these pages now; what comes next waits for it. */
+  retire(): void {
+    this.retired = true;
+  }
+
+  push(route: PageRoute, isReplace: boolean): void {
+    const next = [...this.stack];
+    if (isReplace) {
+      const old = next.pop();
+      if (old) forgetPage(old.pageId);
+    }
+    next.push(route);
+    this.set(next);
+  }
+
+  pop(): boolean {
+    if (this.stack.length < 2) return false;
+    const next = [...this.stack];
+    forgetPage(next.pop()!.pageId);
+    this.set(next);
+    return true;
+  }
+
+  topPageId(): number | undefined {
+    return this.stack.at(-1)?.pageId;
+  }
+
+  routes(): PageRoute[] {
+    return [...this.stack];
+  }
+
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  readonly snapshot = () => this.stack;
+
+  private set(next: PageRoute[]): void {
+    this.stack = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function FadeIn({ animate, children }: { animate: boolean; children: React.ReactNode }) {
+  const [fade] = useState(() => new Tween(animate ? 0 : 1));
+  const opacity = useTween(fade);
+  useEffect(() => {
+    if (animate) fade.to(1, 400);
+    return () => fade.stop();
+  }, [animate, fade]);
+  return <View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</View>;
+}
+
+function StartScreen({ stack }: { stack: StartStack }) {
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  ScreenUtil.useScreenSize();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {routes.map((r, i) => (
+        <FadeIn key={r.pageId} animate={i > 0}>
+          <PageFrame route={r} />
+        </FadeIn>
+      ))}
+    </View>
+  );
+}
+
+type AppComponent = ComponentType<{ onShown: () => void }>;
+
+function StartRoot({ stack }: { stack: StartStack }) {
+  const [App, setApp] = useState<AppComponent | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    // The one split point: everything else (navigation, gestures, pages) loads while the gate shows.
+    import('./main')
+      .then((m) => {
+        if (live) setApp(() => m.App);
+      })
+      .catch((e) => Log.d('app failed to load: ' + String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <AppFrame>
+      <ExitGate>
+        <View style={styles.root}>
+          {App ? (
+            <App
+              onShown={() => {
+                stack.retire();
+                setHandedOver(true);
+              }}
+            />
+          ) : null}
+          {/* goes in the same commit in which the app's navigator first draws the same pages */}
+          {handedOver ? null : <StartScreen stack={stack} />}
+        </View>
+      </ExitGate>
+    </AppFrame>
+  );
+}
+
+/** The entry: fixed text scale, portrait only, the start-up bar style, and the consent gate at once. */
+export function startApp(): ComponentType {
+  ScreenUtil.noFontScaling();
+  void systemUi.allowPortraitOnly();
+  systemUi.setBarStyle({
+    navigationBarColor: '#FFFFFF',
+    navigationIconsDark: true,
+    statusBarTransparent: true,
+    statusIconsDark: false,
+  });
+  const stack = new StartStack(['IndexPage', 'PrivacyAgreementPage']);
+  // The gate travels in the route, so the navigator's view of it goes on with the same steps.
+  stack.push(rootRoute({ name: 'IndexPage', props: { gate: new StartGate() } }), false);
+  installNavigator(stack);
+  attachBackDispatcher();
+  const Root = () => <StartRoot stack={stack} />;
+  return Root;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,146 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BackDispatcher } from '../utils/BackDispatcher';
+import { Tween, useTween } from '../utils/Tween';
+import { type OverlayKind, useOverlayHost, usePageId } from './PageFrame';
+
+let nextId = 1;
+
+/**
+ * Draws `node` in the page's overlay layer while `visible`, and gives it the back action before the page.
+ * Outside a page (a bare component in a test) it draws in place.
+ */
+function useOverlayLayer(
+  kind: OverlayKind,
+  visible: boolean,
+  node: ReactNode,
+  onBack: () => void,
+): ReactNode {
+  const host = useOverlayHost();
+  const pageId = usePageId();
+  const [id] = useState(() => nextId++);
+  const back = useRef(onBack);
+  useLayoutEffect(() => {
+    back.current = onBack;
+  });
+
+  useLayoutEffect(() => {
+    if (!host) return;
+    if (visible) host.set(id, kind, node);
+    else host.remove(id);
+  }, [host, id, kind, visible, node]);
+  useLayoutEffect(() => () => host?.remove(id), [host, id]);
+
+  useEffect(() => {
+    if (!visible) return;
+    return BackDispatcher.register({
+      handler: () => {
+        back.current();
+        return true;
+      },
+      pageId,
+      layer: 'overlay',
+      depth: 0,
+    });
+  }, [visible, pageId]);
+
+  return host || !visible ? null : <View style={StyleSheet.absoluteFill}>{node}</View>;
+}
+
+/**
+ * A bottom sheet over a dimmed page. A tap on the dimmed part closes it when `dismissible` (default);
+ * back always asks `onClose`.
+ */
+export function Sheet({
+  visible,
+  onClose,
+  dismissible = true,
+  children,
+  style,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  dismissible?: boolean;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const node = (
+    <SheetBody onScrim={dismissible ? onClose : undefined} style={style} testID={testID}>
+      {children}
+    </SheetBody>
+  );
+  return useOverlayLayer('sheet', visible, node, onClose);
+}
+
+function SheetBody({
+  onScrim,
+  children,
+  style,
+  testID,
+}: {
+  onScrim?: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [rise] = useState(() => new Tween(0));
+  const risen = useTween(rise);
+  useEffect(() => {
+    rise.to(1, 200, Easing.out(Easing.ease));
+    return () => rise.stop();
+  }, [rise]);
+  return (
+    <View style={styles.fill} testID={testID}>
+      <Pressable
+        testID={testID ? `${testID}-scrim` : undefined}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onScrim}
+        accessible={false}
+      />
+      <View style={[styles.sheet, style, { transform: [{ translateY: (1 - risen) * 300 }] }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A dialog centred over a dimmed page; taps on the dimmed part do nothing. Back asks `onRequestClose`
+ * (the dialog's cancel).
+ */
+export function Dialog({
+  visible,
+  onRequestClose,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onRequestClose: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const node = (
+    <View style={[styles.fill, styles.scrim, styles.centre]} testID={testID}>
+      {children}
+    </View>
+  );
+  return useOverlayLayer('dialog', visible, node, onRequestClose);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+});

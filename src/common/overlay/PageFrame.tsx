@@ -1,0 +1,123 @@
+import {
+  createContext,
+  createElement,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PageRoute } from '../utils/NavigatorUtils';
+import { pageEntry } from '../utils/pages';
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+interface OverlayEntry {
+  kind: OverlayKind;
+  node: ReactNode;
+  seq: number;
+}
+
+interface OverlayHostApi {
+  set(id: number, kind: OverlayKind, node: ReactNode): void;
+  remove(id: number): void;
+}
+
+interface PageInfo {
+  pageId: number | undefined;
+  setSwipeBack(enabled: boolean): void;
+}
+
+const PageCtx = createContext<PageInfo>({ pageId: undefined, setSwipeBack: () => undefined });
+const OverlayCtx = createContext<OverlayHostApi | null>(null);
+
+/** The page the caller is drawn in; undefined outside any page. */
+export function usePageId(): number | undefined {
+  return useContext(PageCtx).pageId;
+}
+
+export function usePageInfo(): PageInfo {
+  return useContext(PageCtx);
+}
+
+export function useOverlayHost(): OverlayHostApi | null {
+  return useContext(OverlayCtx);
+}
+
+const RANK: Record<OverlayKind, number> = { sheet: 0, dialog: 1 };
+let seq = 0;
+
+/**
+ * One page with its overlay layer: the page's sheets and dialogs draw above it, dialogs above sheets, in
+ * the app's own tree (a page pushed from a sheet covers the sheet; toasts draw above every page).
+ */
+export function PageFrame({
+  route,
+  setSwipeBack,
+}: {
+  route: PageRoute;
+  setSwipeBack?: (enabled: boolean) => void;
+}) {
+  const [entries, setEntries] = useState<ReadonlyMap<number, OverlayEntry>>(new Map());
+
+  const api = useMemo<OverlayHostApi>(
+    () => ({
+      set(id, kind, node) {
+        setEntries((old) => {
+          const next = new Map(old);
+          next.set(id, { kind, node, seq: old.get(id)?.seq ?? ++seq });
+          return next;
+        });
+      },
+      remove(id) {
+        setEntries((old) => {
+          if (!old.has(id)) return old;
+          const next = new Map(old);
+          next.delete(id);
+          return next;
+        });
+      },
+    }),
+    [],
+  );
+
+  const onSwipeBack = useCallback((enabled: boolean) => setSwipeBack?.(enabled), [setSwipeBack]);
+  const info = useMemo(() => ({ pageId: route.pageId, setSwipeBack: onSwipeBack }), [route, onSwipeBack]);
+  // The same element every render, so an overlay change does not redraw the page.
+  const page = useMemo(() => pageElementOf(route), [route]);
+
+  const layers = [...entries.entries()].sort(([, a], [, b]) => RANK[a.kind] - RANK[b.kind] || a.seq - b.seq);
+
+  return (
+    <PageCtx.Provider value={info}>
+      <OverlayCtx.Provider value={api}>
+        <View style={styles.frame}>
+          {page}
+          {layers.map(([id, e]) => (
+            <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              {e.node}
+            </View>
+          ))}
+        </View>
+      </OverlayCtx.Provider>
+    </PageCtx.Provider>
+  );
+}
+
+function pageElementOf(route: PageRoute): ReactElement | null {
+  if (route.element) return route.element;
+  const entry = route.name ? pageEntry(route.name) : undefined;
+  return entry ? createElement(entry.component, route.props ?? {}) : null;
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+/** Switches the swipe from the left edge off (or on again) for the calling page while it is drawn. */
+export function useSwipeBack(enabled: boolean): void {
+  const { setSwipeBack } = useContext(PageCtx);
+  useEffect(() => setSwipeBack(enabled), [enabled, setSwipeBack]);
+}

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { WelcomeModel } from '../../model/WelcomeModel';
+import { MainPage } from '../../pages/MainPage';
+import { useTabLifecycle } from '../../pages/tabs';
+import { pressBack } from '../../test/fakes/systemBack';
+import { renderApp } from '../../test/renderApp';
+import { CupertinoAlert } from '../dialog/CupertinoAlert';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { registerPage, type PageName } from '../utils/pages';
+import { Toast } from '../utils/Toast';
+import { useSystemBack } from '../utils/useSystemBack';
+import { navigatorKey } from '../utils/navigationStack';
+import { Sheet } from './Overlay';
+import { useSwipeBack } from './PageFrame';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+const back = () => {
+  let taken = false;
+  act(() => {
+    taken = pressBack();
+  });
+  return taken;
+};
+
+/** Where a node is drawn among the others: later in the tree is drawn above (nothing here sets zIndex). */
+function drawOrder(node: ReactTestInstance): number[] {
+  const path: number[] = [];
+  let n: ReactTestInstance | null = node;
+  while (n?.parent) {
+    path.unshift(n.parent.children.indexOf(n));
+    n = n.parent;
+  }
+  return path;
+}
+const above = (a: ReactTestInstance, b: ReactTestInstance) => {
+  const [pa, pb] = [drawOrder(a), drawOrder(b)];
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i] > pb[i];
+  return pa.length > pb.length;
+};
+
+function DetailPage({ label }: { label: string }) {
+  return (
+    <View testID="detail-page">
+      <Text>{label}</Text>
+    </View>
+  );
+}
+
+function SheetPage() {
+  const [sheet, setSheet] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  return (
+    <View testID="sheet-page">
+      <Pressable testID="open-sheet" onPress={() => setSheet(true)} />
+      <Sheet visible={sheet} onClose={() => setSheet(false)} testID="sheet">
+        <Pressable testID="sheet-toast" onPress={() => Toast.toast(null, '已复制')} />
+        <Pressable testID="sheet-dialog" onPress={() => setDialog(true)} />
+        <Pressable
+          testID="sheet-push"
+          onPress={() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: '从面板打开' })}
+        />
+      </Sheet>
+      <CupertinoAlert visible={dialog} title="提示" actions={[]} onRequestClose={() => setDialog(false)}>
+        <Text>内容</Text>
+      </CupertinoAlert>
+    </View>
+  );
+}
+
+registerPage('DetailPage' as PageName, DetailPage as never);
+registerPage('SheetPage' as PageName, SheetPage as never);
+
+describe('the overlay layer', () => {
+  it('draws toast above dialog above sheet above page, and a page pushed from the sheet above the sheet', async () => {
+    renderApp(<View testID="root-page" />);
+    act(() => NavigatorUtils.pushPage(null, 'SheetPage' as PageName));
+    await settle();
+    fireEvent.press(screen.getByTestId('open-sheet'));
+    fireEvent.press(screen.getByTestId('sheet-dialog'));
+    fireEvent.press(screen.getByTestId('sheet-toast'));
+    const [page, sheet, dialog, toast] = ['sheet-page', 'sheet', 'cupertino-alert', 'toast'].map((id) =>
+      screen.getByTestId(id),
+    );
+    expect(above(sheet, page)).toBe(true);
+    expect(above(dialog, sheet)).toBe(true);
+    expect(above(toast, dialog)).toBe(true);
+
+    back(); // the dialog goes first
+    expect(screen.queryByTestId('cupertino-alert')).toBeNull();
+    fireEvent.press(screen.getByTestId('sheet-push'));
+    await settle();
+    // the sheet is still there, under the new page and hidden from screen readers
+    const covered = screen.getByTestId('sheet', { includeHiddenElements: true });
+    expect(above(screen.getByTestId('detail-page'), covered)).toBe(true);
+  });
+
+  it('gives back to the topmost first: a pushed page, then the sheet, then the page, then the root', async () => {
+    renderApp(<View testID="root-page" />);
+    act(() => NavigatorUtils.pushPage(null, 'SheetPage' as PageName));
+    await settle();
+    fireEvent.press(screen.getByTestId('open-sheet'));
+    fireEvent.press(screen.getByTestId('sheet-push'));
+    await settle();
+
+    expect(back()).toBe(true); // closes the page pushed from the sheet
+    await settle();
+    expect(screen.queryByTestId('detail-page')).toBeNull();
+    expect(screen.getByTestId('sheet')).toBeTruthy(); // shown again
+
+    expect(back()).toBe(true); // closes the sheet, the page stays
+    await settle();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByTestId('sheet-page')).toBeTruthy();
+
+    expect(back()).toBe(true); // closes the page
+    await settle();
+    expect(screen.queryByTestId('sheet-page')).toBeNull();
+    expect(back()).toBe(false); // nothing under the root
+  });
+
+  it('opens a page by name with its props', async () => {
+    renderApp(<View testID="root-page" />);
+    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: '按名字打开' }));
+    await settle();
+    expect(screen.getByText('按名字打开')).toBeTruthy();
+  });
+});
+
+function TabWithBack({ heard }: { heard: string[] }) {
+  const [open, setOpen] = useState(false);
+  useSystemBack(() => {
+    heard.push('tab');
+    return false;
+  });
+  useTabLifecycle({ onShown: () => heard.push('shown'), onLeft: () => heard.push('left') });
+  return (
+    <View>
+      <Pressable testID="tab-open-sheet" onPress={() => setOpen(true)} />
+      <Sheet visible={open} onClose={() => setOpen(false)} testID="tab-sheet">
+        <Text>面板</Text>
+      </Sheet>
+    </View>
+  );
+}
+
+describe('the shell and its tabs', () => {
+  it("asks a tab page's sheet, then the tab page, before the shell's own rule", async () => {
+    const heard: string[] = [];
+    registerPage('HomePage', (() => <TabWithBack heard={heard} />) as never);
+    renderApp(<MainPage record={new WelcomeModel()} />);
+    expect(heard).toEqual(['shown']);
+    fireEvent.press(screen.getByTestId('tab-open-sheet'));
+
+    back();
+    expect(screen.queryByTestId('tab-sheet')).toBeNull();
+    expect(heard).toEqual(['shown']); // the sheet took it
+    expect(screen.queryByText('再按一次退出')).toBeNull();
+
+    back();
+    expect(heard).toEqual(['shown', 'tab']);
+    expect(screen.getByText('再按一次退出')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('main-tab-2'));
+    expect(heard).toEqual(['shown', 'tab', 'left']);
+  });
+});
+
+function OwnSwipePage() {
+  useSwipeBack(false);
+  return <View testID="own-swipe-page" />;
+}
+registerPage('OwnSwipePage' as PageName, OwnSwipePage as never);
+
+describe('swipe-back', () => {
+  const swipe = () =>
+    (navigatorKey.getCurrentOptions() as { gestureEnabled?: boolean } | undefined)?.gestureEnabled;
+
+  it('is on for a pushed page unless the opening or the page itself switches it off', async () => {
+    renderApp(<View testID="root-page" />);
+    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: 'a' }));
+    await settle();
+    expect(swipe()).toBe(true);
+
+    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: 'b' }, { swipeBack: false }));
+    await settle();
+    expect(swipe()).toBe(false);
+
+    act(() => NavigatorUtils.pushPage(null, 'OwnSwipePage' as PageName));
+    await settle();
+    expect(screen.getByTestId('own-swipe-page')).toBeTruthy();
+    expect(swipe()).toBe(false);
+  });
+});
+
+// Checked by the type check, which is part of the tests: a page is opened with the props it declares.
+export function typeChecks(): void {
+  // @ts-expect-error the welcome page needs its record
+  NavigatorUtils.pushPage(null, 'WelcomePage');
+  // @ts-expect-error no page has this name
+  NavigatorUtils.pushPage(null, 'NoSuchPage');
+  // @ts-expect-error the record is not a string
+  NavigatorUtils.pushPageByFade(null, 'MainPage', { record: '' });
+  NavigatorUtils.pushPage(null, 'UserManualPage1');
+}

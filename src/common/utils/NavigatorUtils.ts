@@ -1,0 +1,177 @@
+import type { ReactElement } from 'react';
+import type { View } from 'react-native';
+
+import { pageEntry, type PageName, type PageProps, type PropsArg } from './pages';
+
+/** How a page came in; it decides its transition and whether the page below stays drawn. */
+export type Transition =
+  { kind: 'slide' } | { kind: 'fade'; opaque: boolean } | { kind: 'centerScale'; rect: Rect };
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One page on the stack: a registered page with its props, or (the root's first page in tests) an element. */
+export interface PageRoute {
+  pageId: number;
+  name?: string;
+  props?: object;
+  element?: ReactElement;
+  transition: Transition;
+  swipeBack: boolean;
+}
+
+/**
+ * What shows the stack. The start-up screen drives it until the rest of the app has loaded, then the
+ * app's navigator takes over with the same routes.
+ */
+export interface NavigatorDriver {
+  /** False when this driver cannot draw the page yet; the request then waits for the next driver. */
+  canShow(route: PageRoute): boolean;
+  push(route: PageRoute, isReplace: boolean): void;
+  /** Closes the top page; false when there is nothing under it. */
+  pop(): boolean;
+  topPageId(): number | undefined;
+  /** The routes it shows, bottom first, for the driver that takes over. */
+  routes?(): PageRoute[];
+}
+
+// Routes are kept here by id, so the navigator's params stay plain data.
+const routes = new Map<number, PageRoute>();
+let nextPageId = 1;
+let driver: NavigatorDriver | undefined;
+const pending: { route: PageRoute; isReplace: boolean }[] = [];
+
+export function routeOf(pageId: number): PageRoute | undefined {
+  return routes.get(pageId);
+}
+
+export function forgetPage(pageId: number): void {
+  routes.delete(pageId);
+}
+
+function makeRoute(
+  target: { name: string; props?: object } | { element: ReactElement },
+  transition: Transition,
+  swipeBack?: boolean,
+): PageRoute {
+  const pageId = nextPageId++;
+  const registered = 'name' in target ? pageEntry(target.name)?.options.swipeBack : undefined;
+  const route: PageRoute = {
+    pageId,
+    ...target,
+    transition,
+    swipeBack: swipeBack ?? registered ?? true,
+  };
+  routes.set(pageId, route);
+  return route;
+}
+
+/** The first page, shown without a transition. */
+export function rootRoute(target: { name: string; props?: object } | { element: ReactElement }): PageRoute {
+  return makeRoute(target, { kind: 'fade', opaque: true });
+}
+
+/**
+ * Makes `next` the driver. A driver taking over from the start-up screen keeps the requests that were
+ * waiting for it; a fresh one (a new root) drops them. Returns the undo.
+ */
+export function installNavigator(next: NavigatorDriver, { takeOver = false } = {}): () => void {
+  driver = next;
+  if (!takeOver) pending.length = 0;
+  flush();
+  return () => {
+    if (driver === next) driver = undefined;
+  };
+}
+
+/** The routes of the driver being taken over from, if any. */
+export function currentRoutes(): PageRoute[] | undefined {
+  return driver?.routes?.();
+}
+
+function flush(): void {
+  while (driver && pending.length > 0 && driver.canShow(pending[0].route)) {
+    const { route, isReplace } = pending.shift()!;
+    driver.push(route, isReplace);
+  }
+}
+
+function open(route: PageRoute, isReplace: boolean): void {
+  pending.push({ route, isReplace });
+  flush();
+}
+
+function measure(view: unknown): Promise<Rect | null> {
+  const v = view as Pick<View, 'measureInWindow'> | null | undefined;
+  if (!v || typeof v.measureInWindow !== 'function') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    v.measureInWindow((x, y, width, height) =>
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
+    );
+  });
+}
+
+/** Anything a page hands in as its context; the app has one navigator, so only a tapped view matters. */
+export type PageContext = unknown;
+
+interface FadeOptions {
+  isReplace?: boolean;
+  /** An opaque page lets the one below go once the fade is over. */
+  opaque?: boolean;
+}
+
+interface PushOptions {
+  isReplace?: boolean;
+  /** Overrides the page's own setting for this opening. */
+  swipeBack?: boolean;
+}
+
+export const NavigatorUtils = {
+  /** Slides in from the right; a swipe from the left edge closes it (unless switched off). */
+  pushPage<N extends PageName>(
+    _context: PageContext,
+    name: N,
+    ...args: [...PropsArg<N>, PushOptions?]
+  ): void {
+    const [props, options = {}] = args as unknown as [PageProps[N] | undefined, PushOptions | undefined];
+    open(makeRoute({ name, props }, { kind: 'slide' }, options.swipeBack), options.isReplace ?? false);
+  },
+
+  /** Fades in over 400 ms, out over 300 ms; a see-through page keeps the one below drawn. */
+  pushPageByFade<N extends PageName>(
+    _context: PageContext,
+    name: N,
+    ...args: [...PropsArg<N>, FadeOptions?]
+  ): void {
+    const [props, options = {}] = args as unknown as [PageProps[N] | undefined, FadeOptions | undefined];
+    open(
+      makeRoute({ name, props }, { kind: 'fade', opaque: options.opaque ?? false }),
+      options.isReplace ?? false,
+    );
+  },
+
+  /** `context` is the tapped view (a ref's current value); without one the page fades in. */
+  async pushPageByCenterScale<N extends PageName>(
+    context: PageContext,
+    name: N,
+    ...args: PropsArg<N>
+  ): Promise<void> {
+    const [props] = args as [PageProps[N] | undefined];
+    const rect = await measure(context);
+    const transition: Transition = rect ? { kind: 'centerScale', rect } : { kind: 'fade', opaque: true };
+    open(makeRoute({ name, props }, transition), false);
+  },
+
+  /** Closes the top page; false when it is the last one. */
+  pop(): boolean {
+    return driver?.pop() ?? false;
+  },
+
+  topPageId(): number | undefined {
+    return driver?.topPageId();
+  },
+};

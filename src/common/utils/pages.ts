@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Every page the app can open, by name, with its props. Pages open each other through this map and
+ * `NavigatorUtils`, never by importing one another, so pages that open each other form no import cycle.
+ * A page module adds its own entry:
+ *
+ *   declare module '../../common/utils/pages' {
+ *     interface PageProps { WelcomePage: { record: WelcomeModel } }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageProps {}
+
+export type PageName = keyof PageProps;
+
+export interface PageOptions {
+  /** Whether a swipe from the left edge closes the page (slide transition only); true by default. */
+  swipeBack?: boolean;
+}
+
+interface Entry {
+  component: ComponentType<object>;
+  options: PageOptions;
+}
+
+const registry = new Map<string, Entry>();
+const listeners = new Set<() => void>();
+
+/** Registers (or replaces) the page shown under `name`. */
+export function registerPage<N extends PageName>(
+  name: N,
+  component: ComponentType<PageProps[N]>,
+  options: PageOptions = {},
+): void {
+  registry.set(name, { component: component as ComponentType<object>, options });
+  for (const l of [...listeners]) l();
+}
+
+export function pageEntry(name: string): Entry | undefined {
+  return registry.get(name);
+}
+
+export function isPageRegistered(name: string): boolean {
+  return registry.has(name);
+}
+
+/** Told whenever a page is registered (the start-up screen waits for the rest of the app this way). */
+export function onPageRegistered(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Props as a tuple: optional where the page takes none. */
+export type PropsArg<N extends PageName> = object extends PageProps[N]
+  ? [props?: PageProps[N]]
+  : [props: PageProps[N]];
