@@ -17,7 +17,8 @@ const CARD_TEST_ID = 'privacy-card';
 
 const roundsArg =
   process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? process.env.BENCH_ROUNDS;
-const ROUNDS = roundsArg === undefined ? 7 : Number(roundsArg);
+// 15 rounds: with 7, one busy moment moves the first-frame median by a few hundredths of the ratio.
+const ROUNDS = roundsArg === undefined ? 15 : Number(roundsArg);
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1 || ROUNDS > 100) {
   console.error(`rounds must be a whole number from 1 to 100, not ${roundsArg}`);
   process.exit(2);

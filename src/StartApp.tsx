@@ -14,7 +14,8 @@ import {
 import { ScreenUtil } from './common/utils/ScreenUtil';
 import { Tween, useTween } from './common/utils/Tween';
 import { ExitGate } from './common/widgets/ExitGate';
-import { StartGate } from './pages/Index/startup';
+import { StartGate } from './pages/Index/startGate';
+import { loadApp } from './appLoader';
 import { AppFrame } from './platform/appFrame';
 import { systemUi } from './platform/systemUi';
 import './pages/registerStartPages';
@@ -115,8 +116,8 @@ function StartRoot({ stack }: { stack: StartStack }) {
 
   useEffect(() => {
     let live = true;
-    // The one split point: everything else (navigation, gestures, pages) loads while the gate shows.
-    import('./main')
+    // everything else loads while the gate shows
+    loadApp()
       .then((m) => {
         if (live) setApp(() => m.App);
       })

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
-import { StartGate } from './startup';
+import { StartGate } from './startGate';
 
 declare module '../../common/utils/pages' {
   interface PageProps {

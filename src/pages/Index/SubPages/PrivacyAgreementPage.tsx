@@ -10,7 +10,7 @@ import { ignoreBack, useSystemBack } from '../../../common/utils/useSystemBack';
 import { useRx } from '../../../common/state/Rx';
 import { useTween } from '../../../common/utils/Tween';
 import { systemUi } from '../../../platform/systemUi';
-import { fetchWelcomeModel, readDeviceId } from '../startup';
+import { loadApp } from '../../../appLoader';
 import { ConsentCard } from './consentCard';
 
 declare module '../../../common/utils/pages' {
@@ -88,8 +88,10 @@ export function PrivacyAgreementPage({ card: given }: { card?: ConsentCard }) {
       Log.d('isAgree not stored: ' + String(e));
       return;
     }
-    await readDeviceId();
-    const record = await fetchWelcomeModel();
+    // the request layer comes with the rest of the app
+    const app = await loadApp();
+    await app.readDeviceId();
+    const record = await app.fetchWelcomeModel();
     if (!card.onScreen) return;
     NavigatorUtils.pushPageByFade(null, 'WelcomePage', { record }, { isReplace: true });
   };
