@@ -96,7 +96,6 @@ function FadeIn({ animate, children }: { animate: boolean; children: React.React
 
 function StartScreen({ stack }: { stack: StartStack }) {
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
-  ScreenUtil.useScreenSize();
   return (
     <View style={StyleSheet.absoluteFill}>
       {routes.map((r, i) => (

@@ -40,10 +40,6 @@ export function usePageId(): number | undefined {
   return useContext(PageCtx).pageId;
 }
 
-export function usePageInfo(): PageInfo {
-  return useContext(PageCtx);
-}
-
 export function useOverlayHost(): OverlayHostApi | null {
   return useContext(OverlayCtx);
 }

@@ -25,7 +25,6 @@ interface Entry {
 }
 
 const registry = new Map<string, Entry>();
-const listeners = new Set<() => void>();
 
 /** Registers (or replaces) the page shown under `name`. */
 export function registerPage<N extends PageName>(
@@ -34,23 +33,10 @@ export function registerPage<N extends PageName>(
   options: PageOptions = {},
 ): void {
   registry.set(name, { component: component as ComponentType<object>, options });
-  for (const l of [...listeners]) l();
 }
 
 export function pageEntry(name: string): Entry | undefined {
   return registry.get(name);
-}
-
-export function isPageRegistered(name: string): boolean {
-  return registry.has(name);
-}
-
-/** Told whenever a page is registered (the start-up screen waits for the rest of the app this way). */
-export function onPageRegistered(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 /** Props as a tuple: optional where the page takes none. */
