@@ -11,7 +11,9 @@ test('Escape closes an open sheet before it counts toward leaving the app', asyn
   await page.getByTestId('placeholder-params').click();
   const sheet = page.getByTestId('placeholder-sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByText('pageController', { exact: false })).toHaveCount(0);
+  // the shell hands each tab the app-open record and its tab controller
+  await expect(sheet.getByText('record：{…}')).toBeVisible();
+  await expect(sheet.getByText('pageController：{…}')).toBeVisible();
 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -24,7 +24,10 @@ declare module '../common/utils/pages' {
 export function tabPlaceholder(name: string) {
   function Placeholder(props: object) {
     const [open, setOpen] = useState(false);
-    const given = Object.entries(props).filter(([, v]) => typeof v !== 'object' && typeof v !== 'function');
+    // values as text; objects (the app-open record, the tab controller) only as given
+    const given = Object.entries(props)
+      .filter(([, v]) => typeof v !== 'function')
+      .map(([k, v]) => [k, v !== null && typeof v === 'object' ? '{…}' : String(v)]);
     return (
       <View style={styles.box} testID={`tab-placeholder-${name}`}>
         <Text style={styles.text}>{name}</Text>
@@ -36,7 +39,7 @@ export function tabPlaceholder(name: string) {
             {given.length === 0 ? <Text style={styles.param}>（无）</Text> : null}
             {given.map(([k, v]) => (
               <Text key={k} style={styles.param}>
-                {k}：{String(v)}
+                {k}：{v}
               </Text>
             ))}
           </View>
