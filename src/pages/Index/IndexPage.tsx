@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
+import { Backdrop } from '../../common/widgets/Backdrop';
 import { StartGate } from './startGate';
 
 declare module '../../common/utils/pages' {
@@ -20,7 +21,7 @@ export function IndexPage({ gate: given }: { gate?: StartGate }) {
 
   return (
     <View style={styles.page} testID="index-page">
-      <Image source={welcomeAsset} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Backdrop source={welcomeAsset} />
     </View>
   );
 }
