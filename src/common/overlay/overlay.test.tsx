@@ -10,7 +10,7 @@ import { pressBack } from '../../test/fakes/systemBack';
 import { renderApp } from '../../test/renderApp';
 import { CupertinoAlert } from '../dialog/CupertinoAlert';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
-import { registerPage, type PageName } from '../utils/pages';
+import { registerPage } from '../utils/pages';
 import { Toast } from '../utils/Toast';
 import { useSystemBack } from '../utils/useSystemBack';
 import { navigatorKey } from '../utils/navigationStack';
@@ -45,6 +45,18 @@ const above = (a: ReactTestInstance, b: ReactTestInstance) => {
   return pa.length > pb.length;
 };
 
+// Pages of this test only, outside the app's typed map of pages.
+const pushTestPage = NavigatorUtils.pushPage as unknown as (
+  context: unknown,
+  name: string,
+  props?: object,
+  options?: { isReplace?: boolean; swipeBack?: boolean },
+) => void;
+const registerTestPage = registerPage as unknown as (
+  name: string,
+  page: (props: never) => React.ReactNode,
+) => void;
+
 function DetailPage({ label }: { label: string }) {
   return (
     <View testID="detail-page">
@@ -64,7 +76,7 @@ function SheetPage() {
         <Pressable testID="sheet-dialog" onPress={() => setDialog(true)} />
         <Pressable
           testID="sheet-push"
-          onPress={() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: '从面板打开' })}
+          onPress={() => pushTestPage(null, 'DetailPage', { label: '从面板打开' })}
         />
       </Sheet>
       <CupertinoAlert visible={dialog} title="提示" actions={[]} onRequestClose={() => setDialog(false)}>
@@ -74,13 +86,13 @@ function SheetPage() {
   );
 }
 
-registerPage('DetailPage' as PageName, DetailPage as never);
-registerPage('SheetPage' as PageName, SheetPage as never);
+registerTestPage('DetailPage', DetailPage);
+registerTestPage('SheetPage', SheetPage);
 
 describe('the overlay layer', () => {
   it('draws toast above dialog above sheet above page, and a page pushed from the sheet above the sheet', async () => {
     renderApp(<View testID="root-page" />);
-    act(() => NavigatorUtils.pushPage(null, 'SheetPage' as PageName));
+    act(() => pushTestPage(null, 'SheetPage'));
     await settle();
     fireEvent.press(screen.getByTestId('open-sheet'));
     fireEvent.press(screen.getByTestId('sheet-dialog'));
@@ -103,7 +115,7 @@ describe('the overlay layer', () => {
 
   it('gives back to the topmost first: a pushed page, then the sheet, then the page, then the root', async () => {
     renderApp(<View testID="root-page" />);
-    act(() => NavigatorUtils.pushPage(null, 'SheetPage' as PageName));
+    act(() => pushTestPage(null, 'SheetPage'));
     await settle();
     fireEvent.press(screen.getByTestId('open-sheet'));
     fireEvent.press(screen.getByTestId('sheet-push'));
@@ -127,7 +139,7 @@ describe('the overlay layer', () => {
 
   it('opens a page by name with its props', async () => {
     renderApp(<View testID="root-page" />);
-    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: '按名字打开' }));
+    act(() => pushTestPage(null, 'DetailPage', { label: '按名字打开' }));
     await settle();
     expect(screen.getByText('按名字打开')).toBeTruthy();
   });
@@ -176,7 +188,7 @@ function OwnSwipePage() {
   useSwipeBack(false);
   return <View testID="own-swipe-page" />;
 }
-registerPage('OwnSwipePage' as PageName, OwnSwipePage as never);
+registerTestPage('OwnSwipePage', OwnSwipePage);
 
 describe('swipe-back', () => {
   const swipe = () =>
@@ -184,15 +196,15 @@ describe('swipe-back', () => {
 
   it('is on for a pushed page unless the opening or the page itself switches it off', async () => {
     renderApp(<View testID="root-page" />);
-    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: 'a' }));
+    act(() => pushTestPage(null, 'DetailPage', { label: 'a' }));
     await settle();
     expect(swipe()).toBe(true);
 
-    act(() => NavigatorUtils.pushPage(null, 'DetailPage' as PageName, { label: 'b' }, { swipeBack: false }));
+    act(() => pushTestPage(null, 'DetailPage', { label: 'b' }, { swipeBack: false }));
     await settle();
     expect(swipe()).toBe(false);
 
-    act(() => NavigatorUtils.pushPage(null, 'OwnSwipePage' as PageName));
+    act(() => pushTestPage(null, 'OwnSwipePage'));
     await settle();
     expect(screen.getByTestId('own-swipe-page')).toBeTruthy();
     expect(swipe()).toBe(false);
@@ -207,5 +219,8 @@ export function typeChecks(): void {
   NavigatorUtils.pushPage(null, 'NoSuchPage');
   // @ts-expect-error the record is not a string
   NavigatorUtils.pushPageByFade(null, 'MainPage', { record: '' });
+  // @ts-expect-error options without props are not taken for props
+  NavigatorUtils.pushPage(null, 'UserManualPage1', { isReplace: true });
+  NavigatorUtils.pushPage(null, 'UserManualPage1', {}, { isReplace: true });
   NavigatorUtils.pushPage(null, 'UserManualPage1');
 }

@@ -39,7 +39,13 @@ export function pageEntry(name: string): Entry | undefined {
   return registry.get(name);
 }
 
-/** Props as a tuple: optional where the page takes none. */
-export type PropsArg<N extends PageName> = object extends PageProps[N]
+/**
+ * Props as a tuple: optional where every prop is. A page that takes none declares `NoProps`, so that
+ * options passed without props (`{ isReplace: true }`) are refused rather than taken for props.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type PropsArg<N extends PageName> = {} extends PageProps[N]
   ? [props?: PageProps[N]]
   : [props: PageProps[N]];
+
+export type NoProps = Record<string, never>;

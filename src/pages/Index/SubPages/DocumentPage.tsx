@@ -4,13 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import type { NoProps } from '../../../common/utils/pages';
 import { HostedWebView } from '../../../platform/webView';
 
 declare module '../../../common/utils/pages' {
   interface PageProps {
-    UserManualPage1: object;
-    PrivacyProtocolPage1: object;
-    CancellationProtocolPage: object;
+    UserManualPage1: NoProps;
+    PrivacyProtocolPage1: NoProps;
+    CancellationProtocolPage: NoProps;
   }
 }
 
