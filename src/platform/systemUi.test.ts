@@ -12,10 +12,6 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3 },
   lockAsync: jest.fn(async () => undefined),
 }));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
 
 // The shared setup replaces this module with the recording fake; here the real variants run.
 const android = jest.requireActual<{ systemUi: SystemUi }>('./systemUi').systemUi;
@@ -60,8 +56,6 @@ describe.each([
   it('asks for portrait and hides the keyboard without failing', async () => {
     await expect(ui.allowPortraitOnly()).resolves.toBeUndefined();
     expect(() => ui.hideKeyboard()).not.toThrow();
-    expect(() => ui.keepAwake(true)).not.toThrow();
-    expect(() => ui.keepAwake(false)).not.toThrow();
   });
 });
 

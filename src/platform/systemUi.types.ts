@@ -1,4 +1,4 @@
-/** System services of the phone the app's pages ask for: orientation, bars, exit, keep-awake, keyboard. */
+/** System services of the phone the app's pages ask for: orientation, bars, exit, keyboard. */
 
 /**
  * One style of the two system bars. Colours are CSS colours ('#FFFFFF'). The app draws edge to edge, so
@@ -25,7 +25,6 @@ export interface SystemUi {
   /** Closes the app. Listeners hear it first (the web preview shows its closed screen through them). */
   exitApp(): void;
   onExit(listener: () => void): Unsubscribe;
-  keepAwake(on: boolean): void;
   hideKeyboard(): void;
 }
 

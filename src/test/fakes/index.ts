@@ -1,5 +1,8 @@
+import type * as AppLifecycleFake from './appLifecycle';
+import type * as ConnectivityFake from './connectivity';
 import type * as DeviceInfoFake from './deviceInfo';
 import type * as HttpTransportFake from './httpTransport';
+import type * as KeepAwakeFake from './keepAwake';
 import type * as SimplePlayerFake from './simplePlayer';
 import type * as SystemBackFake from './systemBack';
 import type * as SystemUiFake from './systemUi';
@@ -18,10 +21,16 @@ type FakeOf<PlatformModule> = PlatformModule & PlatformFake;
  * loader's type makes tsc check that the fake exports all its module does, with matching types.
  */
 export const platformFakes = {
+  appLifecycle: (): FakeOf<typeof import('../../platform/appLifecycle')> =>
+    require('./appLifecycle') as typeof AppLifecycleFake,
+  connectivity: (): FakeOf<typeof import('../../platform/connectivity')> =>
+    require('./connectivity') as typeof ConnectivityFake,
   deviceInfo: (): FakeOf<typeof import('../../platform/deviceInfo')> =>
     require('./deviceInfo') as typeof DeviceInfoFake,
   httpTransport: (): FakeOf<typeof import('../../platform/httpTransport')> =>
     require('./httpTransport') as typeof HttpTransportFake,
+  keepAwake: (): FakeOf<typeof import('../../platform/keepAwake')> =>
+    require('./keepAwake') as typeof KeepAwakeFake,
   simplePlayer: (): FakeOf<typeof import('../../platform/simplePlayer')> =>
     require('./simplePlayer') as typeof SimplePlayerFake,
   systemBack: (): FakeOf<typeof import('../../platform/systemBack')> =>

@@ -5,7 +5,6 @@ export type SystemUiCall =
   | { op: 'allowPortraitOnly' }
   | { op: 'setBarStyle'; style: import('../../platform/systemUi.types').BarStyle }
   | { op: 'exitApp' }
-  | { op: 'keepAwake'; on: boolean }
   | { op: 'hideKeyboard' };
 
 export const systemUiCalls: SystemUiCall[] = [];
@@ -28,9 +27,6 @@ export const systemUi = {
     exits.fire();
   },
   onExit: (listener) => exits.add(listener),
-  keepAwake(on) {
-    systemUiCalls.push({ op: 'keepAwake', on });
-  },
   hideKeyboard() {
     systemUiCalls.push({ op: 'hideKeyboard' });
   },
