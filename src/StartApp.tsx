@@ -149,7 +149,7 @@ function StartRoot({ stack }: { stack: StartStack }) {
 /** The entry: fixed text scale, portrait only, the start-up bar style, and the consent gate at once. */
 export function startApp(): ComponentType {
   ScreenUtil.noFontScaling();
-  void systemUi.allowPortraitOnly();
+  void systemUi.requestOrientation('portrait');
   systemUi.setBarStyle({
     navigationBarColor: '#FFFFFF',
     navigationIconsDark: true,

@@ -1,15 +1,18 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import type { SystemUi } from './systemUi.types';
 
 // The native halves of these libraries do not exist under Jest; record what the platform module asks of them.
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), setStatusBarHidden: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3 },
+  OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
   lockAsync: jest.fn(async () => undefined),
 }));
 
@@ -53,8 +56,25 @@ describe.each([
     exit.mockRestore();
   });
 
-  it('asks for portrait and hides the keyboard without failing', async () => {
-    await expect(ui.allowPortraitOnly()).resolves.toBeUndefined();
+  it('remembers each orientation request and tells of changes, even where the platform refuses to turn', async () => {
+    const heard: string[] = [];
+    const stop = ui.onOrientation((o) => heard.push(o));
+    await expect(ui.requestOrientation('landscape')).resolves.toBeUndefined();
+    await ui.requestOrientation('landscape');
+    await ui.requestOrientation('portraitUp');
+    stop();
+    await ui.requestOrientation('portrait');
+    expect(heard).toEqual(['landscape', 'portraitUp']);
+    expect(ui.getOrientation()).toBe('portrait');
+  });
+
+  it('remembers hidden bars for the backdrop, and hides the keyboard without failing', () => {
+    const heard: boolean[] = [];
+    const stop = ui.onBarsHidden((h) => heard.push(h));
+    ui.setBarsHidden(true);
+    ui.setBarsHidden(false);
+    stop();
+    expect(heard).toEqual([true, false]);
     expect(() => ui.hideKeyboard()).not.toThrow();
   });
 });
@@ -73,10 +93,27 @@ describe('systemUi (android) on the device libraries', () => {
   });
 
   it('locks both portraits, and upright only where upside down is refused', async () => {
-    await android.allowPortraitOnly();
+    await android.requestOrientation('portrait');
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(2);
     jest.mocked(ScreenOrientation.lockAsync).mockRejectedValueOnce(new Error('unsupported'));
-    await android.allowPortraitOnly();
+    await android.requestOrientation('portrait');
     expect(jest.mocked(ScreenOrientation.lockAsync).mock.calls.slice(-2)).toEqual([[2], [3]]);
+  });
+
+  it.each([
+    ['portraitUp', 3],
+    ['landscape', 5],
+  ] as const)('locks %s', async (request, lock) => {
+    await android.requestOrientation(request);
+    expect(ScreenOrientation.lockAsync).toHaveBeenLastCalledWith(lock);
+  });
+
+  it('hides and shows both system bars', () => {
+    android.setBarsHidden(true);
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenLastCalledWith('hidden');
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'none');
+    android.setBarsHidden(false);
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenLastCalledWith('visible');
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(false, 'none');
   });
 });

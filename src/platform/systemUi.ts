@@ -1,9 +1,9 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
-import { bars, exits, sharedSystemUi } from './systemUi.shared';
+import { bars, barsHidden, exits, orientation, sharedSystemUi } from './systemUi.shared';
 import type { SystemUi } from './systemUi.types';
 
 export type { BarStyle, SystemUi } from './systemUi.types';
@@ -11,13 +11,27 @@ export type { BarStyle, SystemUi } from './systemUi.types';
 export const systemUi = {
   ...sharedSystemUi,
 
-  async allowPortraitOnly() {
+  async requestOrientation(request) {
+    orientation.set(request);
+    const { OrientationLock } = ScreenOrientation;
+    const lock = {
+      portrait: OrientationLock.PORTRAIT,
+      portraitUp: OrientationLock.PORTRAIT_UP,
+      landscape: OrientationLock.LANDSCAPE,
+    }[request];
     try {
-      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+      await ScreenOrientation.lockAsync(lock);
     } catch {
       // devices without upside-down portrait refuse PORTRAIT
-      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+      if (request === 'portrait')
+        await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP).catch(() => undefined);
     }
+  },
+
+  setBarsHidden(hidden) {
+    barsHidden.set(hidden);
+    NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch(() => undefined);
+    setStatusBarHidden(hidden, 'none');
   },
 
   setBarStyle(style) {

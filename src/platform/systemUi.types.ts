@@ -1,5 +1,8 @@
 /** System services of the phone the app's pages ask for: orientation, bars, exit, keyboard. */
 
+/** What a page asks the screen to turn to: both portraits, upright portrait only, or landscape. */
+export type OrientationRequest = 'portrait' | 'portraitUp' | 'landscape';
+
 /**
  * One style of the two system bars. Colours are CSS colours ('#FFFFFF'). The app draws edge to edge, so
  * a bar "colour" is painted by `SystemBarsBackdrop` behind the bar; the platform sets only the icon style.
@@ -16,8 +19,18 @@ export interface BarStyle {
 export type Unsubscribe = () => void;
 
 export interface SystemUi {
-  /** Upright and upside-down portrait only. */
-  allowPortraitOnly(): Promise<void>;
+  /**
+   * Turns the screen as asked and remembers the request, so the layout can follow it where the platform
+   * cannot turn (a browser outside full screen). Never rejects.
+   */
+  requestOrientation(request: OrientationRequest): Promise<void>;
+  /** The request made last: both portraits until one is made. */
+  getOrientation(): OrientationRequest;
+  onOrientation(listener: (request: OrientationRequest) => void): Unsubscribe;
+  /** Hides both system bars (a full-screen player) or shows them again. */
+  setBarsHidden(hidden: boolean): void;
+  getBarsHidden(): boolean;
+  onBarsHidden(listener: (hidden: boolean) => void): Unsubscribe;
   setBarStyle(style: BarStyle): void;
   /** The style set last, or undefined before the first. */
   getBarStyle(): BarStyle | undefined;
@@ -46,6 +59,30 @@ export class BarStyleState {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
+    };
+  }
+}
+
+/** A remembered value and its listeners, told on change only. */
+export class Watched<T> {
+  private readonly listeners = new Set<(v: T) => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(v: T): void {
+    if (Object.is(v, this.current)) return;
+    this.current = v;
+    for (const l of [...this.listeners]) l(v);
+  }
+
+  listen(listener: (v: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
     };
   }
 }

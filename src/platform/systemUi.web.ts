@@ -1,4 +1,4 @@
-import { bars, exits, sharedSystemUi } from './systemUi.shared';
+import { bars, barsHidden, exits, orientation, sharedSystemUi } from './systemUi.shared';
 import type { SystemUi } from './systemUi.types';
 
 export type { BarStyle, SystemUi } from './systemUi.types';
@@ -10,10 +10,17 @@ interface LockableOrientation {
 export const systemUi = {
   ...sharedSystemUi,
 
-  async allowPortraitOnly() {
-    // browsers only lock in full screen; elsewhere this is refused and the page simply follows the window
+  async requestOrientation(request) {
+    // browsers only lock in full screen; elsewhere this is refused, and the layout follows the request
+    orientation.set(request);
     const o = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
-    await o?.lock?.('portrait').catch(() => undefined);
+    const lock = { portrait: 'portrait', portraitUp: 'portrait-primary', landscape: 'landscape' }[request];
+    await o?.lock?.(lock).catch(() => undefined);
+  },
+
+  // a page has no system bars; the backdrop that paints them follows the flag
+  setBarsHidden(hidden) {
+    barsHidden.set(hidden);
   },
 
   setBarStyle(style) {

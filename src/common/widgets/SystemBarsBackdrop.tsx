@@ -10,8 +10,9 @@ import { systemUi } from '../../platform/systemUi';
  */
 export function SystemBarsBackdrop() {
   const style = useSyncExternalStore(systemUi.onBarStyle, systemUi.getBarStyle);
+  const hidden = useSyncExternalStore(systemUi.onBarsHidden, systemUi.getBarsHidden);
   const insets = useSafeAreaInsets();
-  if (!style) return null;
+  if (!style || hidden) return null;
   return (
     <>
       {style.statusBarTransparent ? null : (

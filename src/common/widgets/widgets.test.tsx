@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcons, GLYPHS, glyphKey, resolveIcon } from '../utils/AppIcons';
 import { UiOverlayUtils } from '../utils/UiOverlayUtils';
 import { callsOf } from '../../test/fakes/systemUi';
+import { systemUi } from '../../platform/systemUi';
 import { CenterToastLayer, useCenterToast } from './CenterToast';
 import { Loading } from './loading';
 import { SystemBarsBackdrop } from './SystemBarsBackdrop';
@@ -82,6 +83,11 @@ describe('UiOverlayUtils and the bar backdrop', () => {
     act(() => UiOverlayUtils.changeDark());
     expect(nav()).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(screen.queryByTestId('status-bar-backdrop')).toBeNull();
+    // a full-screen player hides the bars: nothing is painted where they were
+    act(() => systemUi.setBarsHidden(true));
+    expect(screen.queryByTestId('navigation-bar-backdrop')).toBeNull();
+    act(() => systemUi.setBarsHidden(false));
+    expect(screen.getByTestId('navigation-bar-backdrop')).toBeTruthy();
 
     expect(callsOf('setBarStyle').map((c) => c.style)).toEqual([
       {

@@ -1,8 +1,15 @@
-import { BarStyleState, ExitListeners, type SystemUi } from '../../platform/systemUi.types';
+import {
+  BarStyleState,
+  ExitListeners,
+  type OrientationRequest,
+  type SystemUi,
+  Watched,
+} from '../../platform/systemUi.types';
 
 /** What the app asked of the system, in order. */
 export type SystemUiCall =
-  | { op: 'allowPortraitOnly' }
+  | { op: 'requestOrientation'; request: OrientationRequest }
+  | { op: 'setBarsHidden'; hidden: boolean }
   | { op: 'setBarStyle'; style: import('../../platform/systemUi.types').BarStyle }
   | { op: 'exitApp' }
   | { op: 'hideKeyboard' };
@@ -11,11 +18,22 @@ export const systemUiCalls: SystemUiCall[] = [];
 
 let bars = new BarStyleState();
 let exits = new ExitListeners();
+let orientation = new Watched<OrientationRequest>('portrait');
+let barsHidden = new Watched(false);
 
 export const systemUi = {
-  async allowPortraitOnly() {
-    systemUiCalls.push({ op: 'allowPortraitOnly' });
+  async requestOrientation(request) {
+    systemUiCalls.push({ op: 'requestOrientation', request });
+    orientation.set(request);
   },
+  getOrientation: () => orientation.value,
+  onOrientation: (listener) => orientation.listen(listener),
+  setBarsHidden(hidden) {
+    systemUiCalls.push({ op: 'setBarsHidden', hidden });
+    barsHidden.set(hidden);
+  },
+  getBarsHidden: () => barsHidden.value,
+  onBarsHidden: (listener) => barsHidden.listen(listener),
   setBarStyle(style) {
     systemUiCalls.push({ op: 'setBarStyle', style: { ...style } });
     bars.set(style);
@@ -37,6 +55,8 @@ export function resetFake(): void {
   systemUiCalls.length = 0;
   bars = new BarStyleState();
   exits = new ExitListeners();
+  orientation = new Watched<OrientationRequest>('portrait');
+  barsHidden = new Watched(false);
 }
 
 /** The older name of `resetFake`. */
