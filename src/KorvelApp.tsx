@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageFrame } from './common/overlay/PageFrame';
+import { BrightnessLayer } from './platform/brightness';
 import { ToastLayer } from './common/overlay/ToastLayer';
 import { AppProviders, type AppProviderSet } from './common/provider/AppProviders';
 import { attachBackDispatcher } from './common/utils/BackDispatcher';
@@ -115,6 +116,7 @@ export function KorvelApp({
                 <Stack.Screen name="Page" component={PageScreen} />
               </Stack.Navigator>
             </NavigationContainer>
+            <BrightnessLayer />
             <ToastLayer />
             <SystemBarsBackdrop />
           </AppProviders>

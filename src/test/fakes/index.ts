@@ -1,8 +1,10 @@
 import type * as AppLifecycleFake from './appLifecycle';
+import type * as BrightnessFake from './brightness';
 import type * as ConnectivityFake from './connectivity';
 import type * as DeviceInfoFake from './deviceInfo';
 import type * as HttpTransportFake from './httpTransport';
 import type * as KeepAwakeFake from './keepAwake';
+import type * as MediaVolumeFake from './mediaVolume';
 import type * as SimplePlayerFake from './simplePlayer';
 import type * as SystemBackFake from './systemBack';
 import type * as SystemUiFake from './systemUi';
@@ -23,6 +25,8 @@ type FakeOf<PlatformModule> = PlatformModule & PlatformFake;
 export const platformFakes = {
   appLifecycle: (): FakeOf<typeof import('../../platform/appLifecycle')> =>
     require('./appLifecycle') as typeof AppLifecycleFake,
+  brightness: (): FakeOf<typeof import('../../platform/brightness')> =>
+    require('./brightness') as typeof BrightnessFake,
   connectivity: (): FakeOf<typeof import('../../platform/connectivity')> =>
     require('./connectivity') as typeof ConnectivityFake,
   deviceInfo: (): FakeOf<typeof import('../../platform/deviceInfo')> =>
@@ -31,6 +35,8 @@ export const platformFakes = {
     require('./httpTransport') as typeof HttpTransportFake,
   keepAwake: (): FakeOf<typeof import('../../platform/keepAwake')> =>
     require('./keepAwake') as typeof KeepAwakeFake,
+  mediaVolume: (): FakeOf<typeof import('../../platform/mediaVolume')> =>
+    require('./mediaVolume') as typeof MediaVolumeFake,
   simplePlayer: (): FakeOf<typeof import('../../platform/simplePlayer')> =>
     require('./simplePlayer') as typeof SimplePlayerFake,
   systemBack: (): FakeOf<typeof import('../../platform/systemBack')> =>

@@ -1,0 +1,17 @@
+import { LevelState } from './level';
+import type { MediaVolume } from './mediaVolume.types';
+
+export type { MediaVolume } from './mediaVolume.types';
+
+// A page cannot change the computer's volume: this is the players' own volume, which they follow.
+const level = new LevelState(1);
+
+export const mediaVolume = {
+  async get() {
+    return level.value;
+  },
+  async set(v) {
+    level.set(v);
+  },
+  onChange: (listener) => level.listen(listener),
+} satisfies MediaVolume;
