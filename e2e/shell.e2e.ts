@@ -104,3 +104,16 @@ test('a tick made before the app has loaded carries over, and agreeing early wai
   await expectMainShell(page);
   expect(await page.evaluate(() => localStorage.getItem('isAgree'))).toBe('true');
 });
+
+test('the consent card works from the keyboard too', async ({ page }) => {
+  await page.goto('/');
+  const agree = page.getByTestId('privacy-agree');
+  await expect(page.getByText('用户协议和隐私政策提示')).toBeVisible();
+  await page.getByTestId('privacy-tick').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('privacy-tick')).toHaveAttribute('aria-checked', 'true');
+  await expect(agree).not.toHaveAttribute('aria-disabled', 'true');
+  await agree.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+});

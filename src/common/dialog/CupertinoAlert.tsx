@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '../overlay/Overlay';
 import { ScreenUtil } from '../utils/ScreenUtil';
+import { Tap } from '../widgets/Tap';
 
 export interface AlertAction {
   label: string;
@@ -32,15 +33,14 @@ export function CupertinoAlert({
         <View style={styles.content}>{children}</View>
         <View style={styles.actions}>
           {actions.map((a, i) => (
-            <Pressable
+            <Tap
               key={a.label}
               testID={a.testID}
-              accessibilityRole="button"
               onPress={a.onPress}
               style={[styles.action, i > 0 && styles.actionDivider]}
             >
               <Text style={{ color: a.color, fontSize: ScreenUtil.sp(48) }}>{a.label}</Text>
-            </Pressable>
+            </Tap>
           ))}
         </View>
       </View>

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackDispatcher } from '../utils/BackDispatcher';
 import { Tween, useTween } from '../utils/Tween';
+import { Tap } from '../widgets/Tap';
 import { type OverlayKind, useOverlayHost, usePageId } from './PageFrame';
 
 let nextId = 1;
@@ -94,11 +95,11 @@ function SheetBody({
   }, [rise]);
   return (
     <View style={styles.fill} testID={testID}>
-      <Pressable
+      <Tap
         testID={testID ? `${testID}-scrim` : undefined}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onScrim}
-        accessible={false}
+        hidden
       />
       <View style={[styles.sheet, style, { transform: [{ translateY: (1 - risen) * 300 }] }]}>
         {children}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CupertinoAlert } from '../../../common/dialog/CupertinoAlert';
 import { Log } from '../../../common/utils/Log';
@@ -9,6 +9,7 @@ import { SPUtil } from '../../../common/utils/SPUtil';
 import { ignoreBack, useSystemBack } from '../../../common/utils/useSystemBack';
 import { useRx } from '../../../common/state/Rx';
 import { useTween } from '../../../common/utils/Tween';
+import { Tap } from '../../../common/widgets/Tap';
 import { systemUi } from '../../../platform/systemUi';
 import { loadApp } from '../../../appLoader';
 import { ConsentCard } from './consentCard';
@@ -145,27 +146,24 @@ export function PrivacyAgreementPage({ card: given }: { card?: ConsentCard }) {
                 { paddingHorizontal: Math.max(0, ScreenUtil.w(50) - (TOUCH - ScreenUtil.sp(56)) / 2) },
               ]}
             >
-              <Pressable
+              <Tap
                 testID="privacy-tick"
-                accessibilityRole="checkbox"
-                accessibilityLabel="我已阅读并同意"
-                accessibilityState={{ checked: ticked }}
-                aria-checked={ticked}
+                role="checkbox"
+                label="我已阅读并同意"
+                checked={ticked}
                 onPress={() => card.toggleTick()}
                 style={styles.tickTarget}
               >
                 <Tick ticked={ticked} />
-              </Pressable>
+              </Tap>
               <Text style={[styles.tickText, { fontSize: ScreenUtil.sp(42) }]}>
                 我已阅读并同意
                 {links(3)}
               </Text>
             </View>
-            <Pressable
+            <Tap
               testID="privacy-agree"
-              accessibilityRole="button"
               disabled={!ticked}
-              accessibilityState={{ disabled: !ticked }}
               onPress={agree}
               style={[
                 styles.agree,
@@ -178,15 +176,10 @@ export function PrivacyAgreementPage({ card: given }: { card?: ConsentCard }) {
               ]}
             >
               <Text style={[styles.agreeText, { fontSize: ScreenUtil.sp(50) }]}>同意并继续</Text>
-            </Pressable>
-            <Pressable
-              testID="privacy-refuse"
-              accessibilityRole="button"
-              onPress={() => card.showAlert(true)}
-              style={styles.refuse}
-            >
+            </Tap>
+            <Tap testID="privacy-refuse" onPress={() => card.showAlert(true)} style={styles.refuse}>
               <Text style={{ fontSize: ScreenUtil.sp(48), color: '#999' }}>不同意</Text>
-            </Pressable>
+            </Tap>
           </View>
         )}
       </View>
