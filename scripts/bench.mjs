@@ -17,8 +17,9 @@ const CARD_TEST_ID = 'privacy-card';
 
 const roundsArg =
   process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? process.env.BENCH_ROUNDS;
-// 15 rounds: with 7, one busy moment moves the first-frame median by a few hundredths of the ratio.
-const ROUNDS = roundsArg === undefined ? 15 : Number(roundsArg);
+// 30 rounds: on a shared machine the first frame spreads by 20 ms or more, and with fewer rounds one busy
+// moment moves the median ratio by several hundredths.
+const ROUNDS = roundsArg === undefined ? 30 : Number(roundsArg);
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1 || ROUNDS > 100) {
   console.error(`rounds must be a whole number from 1 to 100, not ${roundsArg}`);
   process.exit(2);
