@@ -1,12 +1,7 @@
 import { Keyboard } from 'react-native';
 
-import {
-  BarStyleState,
-  ExitListeners,
-  type OrientationRequest,
-  type SystemUi,
-  Watched,
-} from './systemUi.types';
+import { BarStyleState, ExitListeners, type OrientationRequest, type SystemUi } from './systemUi.types';
+import { Watched } from './watched';
 
 export const bars = new BarStyleState();
 export const exits = new ExitListeners();

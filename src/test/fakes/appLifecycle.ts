@@ -1,28 +1,20 @@
 import type { AppLifecycle, AppPhase } from '../../platform/appLifecycle.types';
+import { Watched } from '../../platform/watched';
 
 export type { AppLifecycle, AppPhase } from '../../platform/appLifecycle.types';
 
-let phase: AppPhase = 'foreground';
-const listeners = new Set<(phase: AppPhase) => void>();
+let phase = new Watched<AppPhase>('foreground');
 
 export const appLifecycle = {
-  current: () => phase,
-  onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  current: () => phase.value,
+  onChange: (listener) => phase.listen(listener),
 } satisfies AppLifecycle;
 
 /** Test trigger: the app goes to the background or comes back. */
 export function setAppPhase(next: AppPhase): void {
-  if (next === phase) return;
-  phase = next;
-  for (const l of [...listeners]) l(next);
+  phase.set(next);
 }
 
 export function resetFake(): void {
-  phase = 'foreground';
-  listeners.clear();
+  phase = new Watched<AppPhase>('foreground');
 }

@@ -1,31 +1,23 @@
 import type { ConnectionType, Connectivity } from '../../platform/connectivity.types';
+import { Watched } from '../../platform/watched';
 
 export type { ConnectionType, Connectivity } from '../../platform/connectivity.types';
 
-let type: ConnectionType = 'wifi';
-const listeners = new Set<(type: ConnectionType) => void>();
+let type = new Watched<ConnectionType>('wifi');
 
 /** Wi-Fi until a test says otherwise. */
 export const connectivity = {
   async connectionType() {
-    return type;
+    return type.value;
   },
-  onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  onChange: (listener) => type.listen(listener),
 } satisfies Connectivity;
 
 /** Test trigger: the phone moves to another network. */
 export function setConnectionType(next: ConnectionType): void {
-  if (next === type) return;
-  type = next;
-  for (const l of [...listeners]) l(next);
+  type.set(next);
 }
 
 export function resetFake(): void {
-  type = 'wifi';
-  listeners.clear();
+  type = new Watched<ConnectionType>('wifi');
 }

@@ -3,8 +3,8 @@ import {
   ExitListeners,
   type OrientationRequest,
   type SystemUi,
-  Watched,
 } from '../../platform/systemUi.types';
+import { Watched } from '../../platform/watched';
 
 /** What the app asked of the system, in order. */
 export type SystemUiCall =
