@@ -1,18 +1,111 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
+import type { CacheMode, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
-import type { HostedWebViewProps } from './webView.types';
+import { Log } from '../common/utils/Log';
+import { BridgeHost, pageShim } from './webViewBridgeHost';
+import type { HostedWebViewProps, WebCacheMode, WebViewController } from './webView.types';
 
-export function HostedWebView({ url, style, testID }: HostedWebViewProps) {
+const CACHE_MODES: Record<WebCacheMode, CacheMode> = {
+  default: 'LOAD_DEFAULT',
+  cacheElseNetwork: 'LOAD_CACHE_ELSE_NETWORK',
+  noCache: 'LOAD_NO_CACHE',
+};
+
+function trustedBy(isTrusted: HostedWebViewProps['isTrusted'], url: string): boolean {
+  try {
+    return isTrusted?.(url) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Android: react-native-webview, with the bridge of webViewBridgeHost (token per load, main frame only). */
+export function HostedWebView(props: HostedWebViewProps) {
+  const { url, headers, isTrusted, cacheMode, horizontalScroll, verticalDragsToPage, style, testID } = props;
+  const webRef = useRef<WebView>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const hostRef = useRef<BridgeHost | null>(null);
+  // Made on first use (an event or an effect), never during render.
+  const host = (): BridgeHost =>
+    (hostRef.current ??= new BridgeHost({
+      inject: (script) => webRef.current?.injectJavaScript(script),
+      handlers: () => latest.current.handlers,
+      isTrusted: (u) => trustedBy(latest.current.isTrusted, u),
+      onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
+      log: (line) => Log.d(line),
+    }));
+
+  // A new source object reloads the page: one per address. Headers go with the first address only, and only
+  // to a trusted page.
+  const [first] = useState<WebViewSourceUri>(() =>
+    headers && trustedBy(isTrusted, url) ? { uri: url, headers: { ...headers } } : { uri: url },
+  );
+  const source = useMemo<WebViewSourceUri>(() => (url === first.uri ? first : { uri: url }), [url, first]);
+
+  const shim = useMemo(() => pageShim({ horizontalScroll: horizontalScroll !== false }), [horizontalScroll]);
+
+  useEffect(() => {
+    const controller: WebViewController = {
+      get currentUrl() {
+        return host().currentUrl;
+      },
+      runJavaScript(script, options) {
+        const now = host().currentUrl;
+        if (options?.onlyTrusted && !(now && trustedBy(latest.current.isTrusted, now))) return;
+        // "javascript:" at the start is only a statement label to the evaluator: the text runs as it is.
+        webRef.current?.injectJavaScript(`${script}\n;true;`);
+      },
+      reload() {
+        webRef.current?.reload();
+      },
+    };
+    latest.current.onController?.(controller);
+    if (latest.current.clearCache) webRef.current?.clearCache(true);
+    // Once, when the view is created.
+  }, []);
+
   return (
     <WebView
+      ref={webRef}
       testID={testID}
-      source={{ uri: url }}
       style={style}
-      allowFileAccess={false}
+      source={source}
+      originWhitelist={['http://*', 'https://*']}
+      javaScriptEnabled
+      domStorageEnabled
+      injectedJavaScriptBeforeContentLoaded={shim}
+      injectedJavaScript={shim}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptForMainFrameOnly
+      onMessage={(e) => host().message(e.nativeEvent.data, e.nativeEvent.url)}
+      onLoadStart={(e) => host().loadStarted(e.nativeEvent.url)}
+      onLoadEnd={(e) => {
+        host().loadEnded(e.nativeEvent.url);
+        latest.current.onLoadStop?.(e.nativeEvent.url);
+      }}
+      onLoadProgress={(e) => {
+        const p = e.nativeEvent.progress;
+        if (Number.isFinite(p)) latest.current.onProgress?.(Math.max(0, Math.min(100, Math.round(p * 100))));
+      }}
+      cacheEnabled
+      cacheMode={CACHE_MODES[cacheMode ?? 'default']}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       setBuiltInZoomControls={false}
-      mediaPlaybackRequiresUserAction={false}
+      setDisplayZoomControls={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      nestedScrollEnabled={verticalDragsToPage !== false}
+      overScrollMode="never"
     />
   );
 }

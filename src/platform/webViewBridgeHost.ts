@@ -1,0 +1,197 @@
+/**
+ * The Android web view's bridge, without the view: the script put into each main-frame page, and the host
+ * side that reads the page's messages. Kept apart from webView.tsx so that both halves run together in
+ * Jest (the page script in a vm context), which the native view cannot.
+ *
+ * react-native-webview takes `postMessage` from every frame, and with the older Java bridge reports the
+ * main frame's address for all of them. So a command counts only when it carries the current load's token,
+ * and the token is only ever written by `injectJavaScript`, which reaches the main frame alone, and only
+ * while that frame shows a trusted page. A new main-frame load makes a new token, so a page that is gone
+ * cannot speak for the next one.
+ */
+import type { BridgeHandler, WebConsoleMessage } from './webView.types';
+
+const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+const MAX_CONSOLE = 4000;
+
+/**
+ * The page side: `window.appBridge.callHandler(name, ...args)` returning a Promise of the reply, calls
+ * queued until the host arms the page, `appBridgeReady` fired on arming, and a console hook. Installing
+ * twice is harmless (injected before content and again after load); a second install only says hello.
+ */
+export function pageShim(opts: { horizontalScroll: boolean }): string {
+  const noSideways = opts.horizontalScroll
+    ? ''
+    : "var st=document.createElement('style');st.textContent='html,body{overflow-x:hidden!important}';" +
+      '(document.head||document.documentElement).appendChild(st);';
+  return `(function(){
+var W=window;
+function rn(o){try{o.__korvelBridge=1;W.ReactNativeWebView.postMessage(JSON.stringify(o));}catch(e){}}
+function sideways(){try{${noSideways}}catch(e){}}
+if(W.__korvelBridge){if(document.readyState!=='loading')sideways();W.__korvelBridge.hello();return;}
+var token=null,dead=false,seq=0,pending={},queue=[];
+function send(q){try{W.ReactNativeWebView.postMessage(JSON.stringify({__korvelBridge:1,t:token,id:q.id,h:q.h,a:q.a}));}catch(e){var r=pending[q.id];delete pending[q.id];if(r)r(undefined);}}
+var bridge={callHandler:function(name){var args=[].slice.call(arguments,1);return new Promise(function(resolve){if(dead)return resolve(undefined);var id=++seq;pending[id]=resolve;var q={id:id,h:String(name),a:args};if(token)send(q);else queue.push(q);});}};
+function arm(t){
+if(t===null){dead=true;token=null;var p=pending;pending={};queue=[];for(var k in p)p[k](undefined);if(W.appBridge===bridge){try{delete W.appBridge;}catch(e){W.appBridge=undefined;}}return;}
+if(typeof t!=='string'||t===token)return;
+dead=false;token=t;if(W.appBridge!==bridge)W.appBridge=bridge;
+var q=queue;queue=[];for(var i=0;i<q.length;i++)send(q[i]);
+try{W.dispatchEvent(new Event('appBridgeReady'));}catch(e){}
+}
+function reply(id,value){var r=pending[id];if(!r)return;delete pending[id];r(value===null?undefined:value);}
+function hello(){rn({hello:1});}
+Object.defineProperty(W,'__korvelBridge',{value:{arm:arm,reply:reply,hello:hello}});
+W.appBridge=bridge;
+var levels=${JSON.stringify(LEVELS)};
+levels.forEach(function(level){var c=W.console,orig=c&&c[level];if(typeof orig!=='function')return;
+c[level]=function(){var parts=[];for(var i=0;i<arguments.length;i++){var a=arguments[i];try{parts.push(typeof a==='string'?a:JSON.stringify(a));}catch(e){parts.push(String(a));}}
+rn({c:level,m:parts.join(' ').slice(0,${MAX_CONSOLE})});return orig.apply(this,arguments);};});
+if(document.readyState!=='loading')sideways();else document.addEventListener('DOMContentLoaded',sideways);
+hello();
+})();true;`;
+}
+
+export interface BridgeHostDeps {
+  /** Runs a script in the main frame (react-native-webview's injectJavaScript). */
+  inject(script: string): void;
+  handlers(): Readonly<Record<string, BridgeHandler>> | undefined;
+  isTrusted(url: string): boolean;
+  onConsoleMessage(message: WebConsoleMessage): void;
+  log(line: string): void;
+  randomToken?: () => string;
+}
+
+function defaultToken(): string {
+  let s = '';
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c?.getRandomValues) {
+    const a = new Uint32Array(4);
+    c.getRandomValues(a);
+    for (const n of a) s += n.toString(36);
+  }
+  for (let i = 0; i < 4; i++) s += Math.floor(Math.random() * 2 ** 32).toString(36);
+  return s;
+}
+
+function originOf(url: string | null): string | null {
+  const m = url ? /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url) : null;
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** The host side: follows the main frame's loads, arms trusted pages, answers their commands by id. */
+export class BridgeHost {
+  private token: string | null = null;
+  private url: string | null = null;
+
+  constructor(private readonly deps: BridgeHostDeps) {}
+
+  get currentUrl(): string | null {
+    return this.url;
+  }
+
+  private trusted(url: string | null): boolean {
+    if (!url) return false;
+    try {
+      return this.deps.isTrusted(url);
+    } catch {
+      return false;
+    }
+  }
+
+  private newToken(): string {
+    return (this.deps.randomToken ?? defaultToken)();
+  }
+
+  /** Gives the current token to the page showing now, or takes the bridge away when it is not trusted. */
+  private arm(): void {
+    if (this.trusted(this.url)) {
+      this.token ??= this.newToken();
+      this.deps.inject(
+        `window.__korvelBridge&&window.__korvelBridge.arm(${JSON.stringify(this.token)});true;`,
+      );
+    } else {
+      this.token = null;
+      this.deps.inject('window.__korvelBridge&&window.__korvelBridge.arm(null);true;');
+    }
+  }
+
+  /** A main-frame load began (react-native-webview also reports in-page history changes here). */
+  loadStarted(url: string): void {
+    const sameOrigin = originOf(url) !== null && originOf(url) === originOf(this.url);
+    this.url = url;
+    this.token = null;
+    // Within one origin the document may be the same one (hash or history change): arm it again at once.
+    // Elsewhere wait for the new page's hello or its load end, so the old document never sees the token.
+    if (sameOrigin) this.arm();
+  }
+
+  loadEnded(url: string): void {
+    this.url = url;
+    this.arm();
+  }
+
+  /** A message from any frame. `senderUrl` is the sender's origin, or the main frame's address. */
+  message(data: string, senderUrl: string | undefined): void {
+    let msg: {
+      __korvelBridge?: unknown;
+      hello?: unknown;
+      c?: unknown;
+      m?: unknown;
+      t?: unknown;
+      id?: unknown;
+      h?: unknown;
+      a?: unknown;
+    };
+    try {
+      msg = JSON.parse(data) as typeof msg;
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object' || msg.__korvelBridge !== 1) return;
+    if (msg.hello === 1) {
+      this.arm();
+      return;
+    }
+    if (typeof msg.c === 'string') {
+      const level = (LEVELS as readonly string[]).includes(msg.c)
+        ? (msg.c as WebConsoleMessage['level'])
+        : 'log';
+      this.deps.onConsoleMessage({ level, message: String(msg.m ?? '').slice(0, MAX_CONSOLE) });
+      return;
+    }
+    const id = msg.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    const token = this.token;
+    // Not this load's main frame, or not a trusted page (by the frame's own origin where the view reports it).
+    if (token === null || msg.t !== token) return;
+    if (!this.trusted(this.url) || (senderUrl !== undefined && !this.trusted(senderUrl))) return;
+    const handlers = this.deps.handlers() ?? {};
+    const name = typeof msg.h === 'string' ? msg.h : '';
+    const handler = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
+    const args = Array.isArray(msg.a) ? (msg.a as unknown[]) : [];
+    const answer = (value: unknown) => {
+      // The page may have moved on meanwhile: answer only the load that asked.
+      if (this.token !== token || !this.trusted(this.url)) return;
+      let json: string | undefined;
+      try {
+        json = value === undefined ? 'null' : JSON.stringify(value);
+      } catch {
+        json = 'null';
+      }
+      this.deps.inject(`window.__korvelBridge&&window.__korvelBridge.reply(${id},${json ?? 'null'});true;`);
+    };
+    if (!handler) return answer(undefined);
+    let result: unknown;
+    try {
+      result = handler(args);
+    } catch (e) {
+      this.deps.log(`web view handler ${name} failed: ${String(e)}`);
+      return answer(undefined);
+    }
+    Promise.resolve(result).then(answer, (e: unknown) => {
+      this.deps.log(`web view handler ${name} failed: ${String(e)}`);
+      answer(undefined);
+    });
+  }
+}
