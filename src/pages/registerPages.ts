@@ -1,4 +1,5 @@
 // Every page of the app by name. Pages open each other through these names, never by import.
+import { PlayerFullScreenPage } from '../common/player/PlayerFullScreenPage';
 import { registerPage } from '../common/utils/pages';
 import './registerStartPages';
 import {
@@ -15,6 +16,7 @@ registerPage('MainPage', MainPage);
 registerPage('UserManualPage1', UserManualPage1);
 registerPage('PrivacyProtocolPage1', PrivacyProtocolPage1);
 registerPage('CancellationProtocolPage', CancellationProtocolPage);
+registerPage('PlayerFullScreenPage', PlayerFullScreenPage, { swipeBack: false });
 
 // Tab pages still to be built.
 registerPage('HomePage', tabPlaceholder('HomePage'));

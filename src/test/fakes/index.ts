@@ -5,6 +5,7 @@ import type * as DeviceInfoFake from './deviceInfo';
 import type * as HttpTransportFake from './httpTransport';
 import type * as KeepAwakeFake from './keepAwake';
 import type * as MediaVolumeFake from './mediaVolume';
+import type * as PlayerEngineFake from './playerEngine';
 import type * as SimplePlayerFake from './simplePlayer';
 import type * as SystemBackFake from './systemBack';
 import type * as SystemUiFake from './systemUi';
@@ -37,6 +38,8 @@ export const platformFakes = {
     require('./keepAwake') as typeof KeepAwakeFake,
   mediaVolume: (): FakeOf<typeof import('../../platform/mediaVolume')> =>
     require('./mediaVolume') as typeof MediaVolumeFake,
+  playerEngine: (): FakeOf<typeof import('../../platform/playerEngine')> =>
+    require('./playerEngine') as typeof PlayerEngineFake,
   simplePlayer: (): FakeOf<typeof import('../../platform/simplePlayer')> =>
     require('./simplePlayer') as typeof SimplePlayerFake,
   systemBack: (): FakeOf<typeof import('../../platform/systemBack')> =>
