@@ -28,7 +28,13 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port), DIST_DIR: process.env.E2E_DIST ?? 'dist', DEV_VERIFY_CODE: '246810' },
+    env: {
+      PORT: String(port),
+      DIST_DIR: process.env.E2E_DIST ?? 'dist',
+      DEV_VERIFY_CODE: '246810',
+      // Lets the browser tests make a stream fail, stall or answer late while the server runs.
+      DEV_CONTROL: '1',
+    },
     url: `http://127.0.0.1:${port}/app/appopen/`,
     reuseExistingServer: false,
     timeout: 60_000,

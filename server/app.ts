@@ -9,8 +9,10 @@ import { isApiPath, isPaged, pathOf, send, TailError } from './lib/http';
 import { parseOverrides, ruleFor, type Overrides } from './lib/overrides';
 import { registerAccounts } from './routes/accounts';
 import type { RouteContext } from './routes/context';
+import { DevControl, devRuleFor, registerDevControl } from './routes/devControl';
 import { registerFeeds } from './routes/feeds';
 import { registerPageApi } from './routes/pageApi';
+import { PageHeaderLog, registerPageHeaders } from './routes/pageHeaders';
 import { registerPages } from './routes/pages';
 import { registerUpload } from './routes/upload';
 
@@ -30,6 +32,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where verification codes and other notes for the developer are written (default: stdout). */
   log?: (line: string) => void;
+  /** Test-only endpoint rules replaced at run time under /__dev/ (default: DEV_CONTROL=1 in the environment). */
+  devControl?: boolean;
+  /** Test-only record of the identity headers of hosted page requests at /__dev/pageheaders (default: DEV_CONTROL=1). */
+  pageHeaders?: boolean;
 }
 
 const serverDir = __dirname;
@@ -91,11 +97,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
+  const devControl = (opts.devControl ?? process.env.DEV_CONTROL === '1') ? new DevControl() : undefined;
+  if (devControl) registerDevControl(app, devControl);
+  if (opts.pageHeaders ?? process.env.DEV_CONTROL === '1') registerPageHeaders(app, new PageHeaderLog());
+
   // Per-path overrides: delay first, then a failure envelope or a raw body instead of the answer.
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
-    const rule = ruleFor(overrides, path);
+    const rule = (devControl && (await devRuleFor(devControl, req))) || ruleFor(overrides, path);
     if (!rule) return;
+    // A stalled request whose client went away.
+    if ('stall' in rule && rule.stall) return reply.hijack();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.raw) {
       reply
