@@ -21,9 +21,9 @@ describe('MainPage', () => {
     for (const label of ['首页', '广场舞', '5G NR直播', '未登录'])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByTestId('tab-placeholder-HomePage')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('main-tab-2'));
+    fireEvent.press(screen.getByTestId('main-tab-3'));
     expect(screen.queryByTestId('tab-placeholder-HomePage')).toBeNull();
-    expect(screen.getByTestId('tab-placeholder-LivePage')).toBeTruthy();
+    expect(screen.getByTestId('tab-placeholder-UserPageTest')).toBeTruthy();
   });
 
   it('counts back actions: a notice first, then closing the app however late', async () => {

@@ -7,16 +7,12 @@ import type { TabPageProps } from './tabs';
 declare module '../common/utils/pages' {
   interface PageProps {
     HomePage: TabPageProps;
-    GeneralHtmlPage: Partial<TabPageProps> & {
-      url: string;
-      pageData: string;
-      isShowAppBar: string;
-      isShowLoading: string;
-      isAllowBack: string;
-      homeIndex: number;
-    };
     LivePage: TabPageProps;
     UserPageTest: TabPageProps;
+    // Opened by the web page hosts; stand-ins until their pages land.
+    SearchPage: { keyword: string };
+    CommonVideoPlayerPage: { url: string; title: string | null };
+    CommonVideoPlayPage: { url: string; name: string };
   }
 }
 
@@ -27,7 +23,10 @@ export function tabPlaceholder(name: string) {
     // values as text; objects (the app-open record, the tab controller) only as given
     const given = Object.entries(props)
       .filter(([, v]) => typeof v !== 'function')
-      .map(([k, v]) => [k, v !== null && typeof v === 'object' ? '{…}' : String(v)]);
+      .map(([k, v]) => [
+        k,
+        Array.isArray(v) ? JSON.stringify(v) : v !== null && typeof v === 'object' ? '{…}' : String(v),
+      ]);
     return (
       <View style={styles.box} testID={`tab-placeholder-${name}`}>
         <Text style={styles.text}>{name}</Text>

@@ -1,11 +1,16 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, promises as fsp } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { fileURLToPath } from 'node:url';
 
 import {
   TransportError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  type UploadFile,
+  type UploadRequest,
 } from './httpTransport.types';
 
 /**
@@ -24,7 +29,223 @@ function decodeUtf8(bytes: Buffer): { body: string; malformed?: boolean } {
   }
 }
 
+type Finish = (err?: TransportError, res?: HttpResponse) => void;
+
+/** Reads a reply to its end; `arm` restarts the receive timer on the head and every chunk. */
+function readReply(
+  res: http.IncomingMessage,
+  t: { done: () => boolean; arm: () => void; finish: Finish; maxBytes?: number },
+): void {
+  if (t.done()) return;
+  t.arm();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  res.on('data', (c: Buffer) => {
+    chunks.push(c);
+    size += c.length;
+    if (t.maxBytes !== undefined && size > t.maxBytes) {
+      t.finish(new TransportError('other', `reply larger than ${t.maxBytes} bytes`));
+      res.destroy();
+    } else if (!t.done()) t.arm();
+  });
+  res.on('end', () => {
+    const h: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) {
+      if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    t.finish(undefined, {
+      status: res.statusCode ?? 0,
+      headers: h,
+      ...decodeUtf8(Buffer.concat(chunks)),
+    });
+  });
+  res.on('error', (e) => t.finish(new TransportError('other', e.message)));
+  res.on('close', () => {
+    if (!res.complete) t.finish(new TransportError('other', 'reply cut off'));
+  });
+}
+
+/** A form field or file name inside a quoted header parameter, as browsers write it. */
+function quoted(s: string): string {
+  return s.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+/** A MIME type fit for the part's header; anything else goes as plain bytes. */
+function partType(type: string): string {
+  return /^[\w.+-]+\/[\w.+-]+$/.test(type) ? type : 'application/octet-stream';
+}
+
+interface Source {
+  size: number;
+  chunks: AsyncIterable<Uint8Array>;
+  close(): void;
+}
+
+/** The bytes of a picked file: a Blob (web) or a file:// address (Android's picker, tests). */
+async function openSource(file: UploadFile): Promise<Source> {
+  if (file.blob) {
+    const blob = file.blob;
+    return {
+      size: blob.size,
+      chunks: (async function* () {
+        yield new Uint8Array(await blob.arrayBuffer());
+      })(),
+      close: () => undefined,
+    };
+  }
+  if (file.uri?.startsWith('file:')) {
+    const path = fileURLToPath(file.uri);
+    const { size } = await fsp.stat(path);
+    const stream = createReadStream(path, { highWaterMark: 64 * 1024 });
+    return { size, chunks: stream, close: () => stream.destroy() };
+  }
+  throw new Error(`cannot read ${file.uri ?? 'a file without address'}`);
+}
+
+const REPLY_MAX_BYTES = 1024 * 1024;
+const WRITE_SLICE = 64 * 1024;
+
+/**
+ * Multipart upload with the same exact phases as `send`, except that the send phase has no total cap:
+ * the stall timer restarts whenever written bytes have left for the socket, so only a line that stops
+ * moving for `stallMs` ends (`sendTimeout`). The reply is read once the whole body is out, or earlier if
+ * the server answers first (a refusal); it is capped at 1 MB.
+ */
+function upload(req: UploadRequest): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (req.signal?.aborted) {
+      reject(new TransportError('cancel', 'cancelled'));
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url);
+    } catch {
+      reject(new TransportError('other', `bad address ${req.url}`));
+      return;
+    }
+    const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
+    if (!lib) {
+      reject(new TransportError('other', `unsupported scheme ${url.protocol}`));
+      return;
+    }
+    const { connectMs, stallMs, receiveMs } = req.timeouts;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    let cr: http.ClientRequest | undefined;
+    let source: Source | undefined;
+
+    const finish: Finish = (err, res) => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+      source?.close();
+      if (err) {
+        cr?.destroy();
+        reject(err);
+      } else if (res) resolve(res);
+    };
+    const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
+      if (done) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
+    };
+    const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
+    req.signal?.addEventListener('abort', onAbort);
+    arm('connectTimeout', connectMs);
+
+    const boundary = `----lanyu${randomBytes(12).toString('hex')}`;
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(req.field)}"; filename="${quoted(req.file.name)}"\r\n` +
+        `Content-Type: ${partType(req.file.type)}\r\n\r\n`,
+      'utf8',
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8');
+
+    openSource(req.file).then(
+      (src) => {
+        source = src;
+        if (done) {
+          src.close();
+          return;
+        }
+        const total = head.length + src.size + tail.length;
+        let sent = 0;
+        const headers: Record<string, string> = {
+          ...req.headers,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(total),
+        };
+        let request: http.ClientRequest;
+        try {
+          request = cr = lib.request(url, { method: 'POST', headers, agent: false });
+        } catch (e) {
+          finish(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
+          return;
+        }
+        const wrote = (n: number) => {
+          if (done) return;
+          sent += n;
+          req.onProgress?.(sent, total);
+          if (sent < total) arm('sendTimeout', stallMs);
+          else arm('receiveTimeout', receiveMs);
+        };
+        const write = (bytes: Uint8Array): Promise<void> =>
+          new Promise<void>((go) => {
+            const more = request.write(bytes, () => wrote(bytes.length));
+            if (more) return go();
+            const on = () => {
+              request.off('drain', on);
+              request.off('close', on);
+              go();
+            };
+            request.on('drain', on);
+            request.on('close', on);
+          });
+        const sendBody = async () => {
+          if (done) return;
+          arm('sendTimeout', stallMs);
+          await write(head);
+          let read = 0;
+          for await (const chunk of src.chunks) {
+            for (let at = 0; at < chunk.length && !done; at += WRITE_SLICE) {
+              const slice = chunk.subarray(at, at + WRITE_SLICE);
+              read += slice.length;
+              await write(slice);
+            }
+            if (done) return;
+          }
+          if (read !== src.size) throw new Error('the file changed while it was sent');
+          request.end(tail, () => wrote(tail.length));
+        };
+        request.on('socket', (socket) => {
+          const connected = url.protocol === 'https:' ? 'secureConnect' : 'connect';
+          const go = () =>
+            sendBody().catch((e: unknown) =>
+              finish(new TransportError('other', e instanceof Error ? e.message : 'file not read')),
+            );
+          if (!socket.connecting) go();
+          else socket.once(connected, go);
+        });
+        request.on('response', (res) =>
+          readReply(res, {
+            done: () => done,
+            arm: () => arm('receiveTimeout', receiveMs),
+            finish,
+            maxBytes: REPLY_MAX_BYTES,
+          }),
+        );
+        request.on('error', (e) => finish(new TransportError('other', e.message)));
+      },
+      (e: unknown) => finish(new TransportError('other', e instanceof Error ? e.message : 'file not read')),
+    );
+  });
+}
+
 export const nodeHttpTransport: HttpTransport = {
+  upload,
+
   send(req: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       if (req.signal?.aborted) {
@@ -92,30 +313,13 @@ export const nodeHttpTransport: HttpTransport = {
         if (!socket.connecting) startSend();
         else socket.once(connected, startSend);
       });
-      cr.on('response', (res) => {
-        if (done) return;
-        arm('receiveTimeout', req.timeouts.receiveMs);
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => {
-          chunks.push(c);
-          if (!done) arm('receiveTimeout', req.timeouts.receiveMs);
-        });
-        res.on('end', () => {
-          const h: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) {
-            if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-          }
-          finish(undefined, {
-            status: res.statusCode ?? 0,
-            headers: h,
-            ...decodeUtf8(Buffer.concat(chunks)),
-          });
-        });
-        res.on('error', (e) => finish(new TransportError('other', e.message)));
-        res.on('close', () => {
-          if (!res.complete) finish(new TransportError('other', 'reply cut off'));
-        });
-      });
+      cr.on('response', (res) =>
+        readReply(res, {
+          done: () => done,
+          arm: () => arm('receiveTimeout', req.timeouts.receiveMs),
+          finish,
+        }),
+      );
       cr.on('error', (e) => finish(new TransportError('other', e.message)));
     });
   },

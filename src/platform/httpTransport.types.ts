@@ -41,7 +41,47 @@ export class TransportError extends Error {
   }
 }
 
+/** One file as the transports send it: Android a content:// or file:// address, web the File itself. */
+export interface UploadFile {
+  name: string;
+  /** MIME type; empty when not known. */
+  type: string;
+  /** Bytes; -1 when not known. */
+  size: number;
+  uri?: string;
+  blob?: Blob;
+}
+
+/**
+ * Uploads have no cap on the whole send, only on silence, so a large file on a slow line goes through
+ * while a line that stops moving ends.
+ */
+export interface UploadTimeouts {
+  /** Until the first sign of the network: the connection, or for XHR the first progress or reply. */
+  connectMs: number;
+  /** Longest wait for send progress while the body goes out; past it, `sendTimeout`. */
+  stallMs: number;
+  /** Longest silence waiting for the reply once the body is out. */
+  receiveMs: number;
+}
+
+/** A multipart/form-data POST with one file part. */
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Form field of the file part. */
+  field: string;
+  file: UploadFile;
+  timeouts: UploadTimeouts;
+  /** Bytes of the whole form sent so far, and its total. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the upload with a `cancel` failure. */
+  signal?: AbortSignal;
+}
+
 /** Resolves with any HTTP status; rejects with `TransportError` only for transport failures. */
 export interface HttpTransport {
   send(req: HttpRequest): Promise<HttpResponse>;
+  /** Same outcome rules as `send`; a transport without it cannot upload. */
+  upload?(req: UploadRequest): Promise<HttpResponse>;
 }

@@ -91,3 +91,78 @@ test('an address XHR refuses fails as a transport failure, not a throw', async (
     }),
   ).rejects.toEqual(expect.objectContaining({ kind: 'other' }));
 });
+
+describe('upload', () => {
+  const RNFormData: unknown = require('react-native/Libraries/Network/FormData').default;
+  const savedForm = globalThis.FormData;
+  beforeEach(() => {
+    globalThis.FormData = RNFormData as typeof FormData;
+  });
+  afterEach(() => {
+    globalThis.FormData = savedForm;
+  });
+
+  function startUpload() {
+    const progress: [number, number][] = [];
+    const abort = new AbortController();
+    let outcome: string | undefined;
+    xhrTransport.upload!({
+      url: 'http://127.0.0.1:8/app/upload',
+      headers: { 'Content-Type': 'text/plain' },
+      field: 'file',
+      file: { name: '舞.mp4', type: 'video/mp4', size: 10, uri: 'content://media/7' },
+      timeouts: { connectMs: 2000, stallMs: 1000, receiveMs: 3000 },
+      onProgress: (s, t) => progress.push([s, t]),
+      signal: abort.signal,
+    }).then(
+      (r) => (outcome = `${r.status} ${r.body}`),
+      (e: unknown) => (outcome = e instanceof TransportError ? e.kind : String(e)),
+    );
+    const [, , id, headers, data] = sendRequest.mock.calls[0] as [string, string, number, string[][], any];
+    const emit = (name: string, ...args: unknown[]) => RCTDeviceEventEmitter.emit(name, [id, ...args]);
+    const run = async (steps: (Step | 'abort')[]) => {
+      for (const s of steps) {
+        if (typeof s === 'number') jest.advanceTimersByTime(s);
+        else if (s === 'abort') abort.abort();
+        else if (Array.isArray(s)) emit('didSendNetworkData', s[0], s[1]);
+        else if (s === 'head') emit('didReceiveNetworkResponse', 200, {}, '');
+        else if (s === 'data') emit('didReceiveNetworkIncrementalData', '{"code":0}', 10, 10);
+        else if (s === 'done') emit('didCompleteNetworkResponse', '', false);
+        await Promise.resolve();
+      }
+      await Promise.resolve();
+      return outcome;
+    };
+    return { run, progress, headers, data };
+  }
+
+  test('the file goes as one "file" form part by its address; the multipart type is left to XHR', async () => {
+    const { run, headers, data } = startUpload();
+    expect(data.formData).toEqual([
+      expect.objectContaining({
+        fieldName: 'file',
+        uri: 'content://media/7',
+        name: '舞.mp4',
+        type: 'video/mp4',
+      }),
+    ]);
+    expect(headers.filter(([k]) => k.toLowerCase() === 'content-type')).toEqual([]);
+    expect(await run([[10, 10], 'head', 'data', 'done'])).toBe('200 {"code":0}');
+  });
+
+  test.each<[string, (Step | 'abort')[], string]>([
+    [
+      'slow but moving: each progress restarts the stall cap, no cap on the whole send',
+      [[1, 10], 900, [3, 10], 900, [6, 10], 900, [10, 10], 2900, 'head', 'data', 'done'],
+      '200 {"code":0}',
+    ],
+    ['no progress for the stall cap', [[1, 10], 900, [3, 10], 1000], 'sendTimeout'],
+    ['nothing heard for connect + stall time', [2999, 1], 'connectTimeout'],
+    ['aborted mid-way', [[3, 10], 'abort'], 'cancel'],
+  ])('%s', async (_n, steps, want) => {
+    const { run, progress } = startUpload();
+    expect(await run(steps)).toBe(want);
+    const sent = steps.filter((s): s is [number, number] => Array.isArray(s));
+    expect(progress).toEqual(sent);
+  });
+});

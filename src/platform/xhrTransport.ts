@@ -3,6 +3,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  type UploadRequest,
 } from './httpTransport.types';
 
 /**
@@ -19,97 +20,181 @@ import {
  * - From the upload's end or the reply's headers on, the timer restarts on every readyState and
  *   progress event; `receiveMs` of silence is `receiveTimeout`.
  * A network error (refused, unreachable, name not found, blocked), an end with no reply (status 0)
- * and an address or header XHR refuses are `other`; an aborted signal is `cancel`. XMLHttpRequest is touched only inside `send`, so importing this module is safe anywhere.
+ * and an address or header XHR refuses are `other`; an aborted signal is `cancel`. XMLHttpRequest and
+ * FormData are touched only inside `send` and `upload`, so importing this module is safe anywhere.
  */
-export const xhrTransport: HttpTransport = {
-  send(req: HttpRequest): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      if (req.signal?.aborted) {
-        reject(new TransportError('cancel', 'cancelled'));
-        return;
-      }
-      const { connectMs, sendMs, receiveMs } = req.timeouts;
-      const hasBody = req.body !== undefined;
-      const xhr = new XMLHttpRequest();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let done = false;
-      let phase: 'waiting' | 'sending' | 'receiving' = 'waiting';
+interface Exchange {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+  signal?: AbortSignal;
+  /** Before the first sign from the network. */
+  waitMs: number;
+  /** From the first upload progress until the body is out. */
+  sendMs: number;
+  /** Uploads: the send timer restarts on every progress event (a stall cap, not a total cap). */
+  sendRestarts: boolean;
+  receiveMs: number;
+  onProgress?: (sent: number, total: number) => void;
+  /** Longer replies fail as `other`. */
+  maxChars?: number;
+}
 
-      const finish = (err?: TransportError, res?: HttpResponse) => {
-        if (done) return;
-        done = true;
-        if (timer !== undefined) clearTimeout(timer);
-        req.signal?.removeEventListener('abort', onAbort);
-        if (err) {
-          try {
-            xhr.abort();
-          } catch {
-            // already closed
-          }
-          reject(err);
-        } else if (res) resolve(res);
-      };
-      const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
-        if (done) return;
-        if (timer !== undefined) clearTimeout(timer);
-        timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
-      };
-      const receiving = () => {
-        phase = 'receiving';
-        arm('receiveTimeout', receiveMs);
-      };
-      const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
+function exchange(x: Exchange): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (x.signal?.aborted) {
+      reject(new TransportError('cancel', 'cancelled'));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    let phase: 'waiting' | 'sending' | 'receiving' = 'waiting';
 
-      try {
-        xhr.open(req.method, req.url, true);
-        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-        xhr.responseType = 'text';
-      } catch (e) {
-        // A malformed address or header value: the request never leaves, like any network error.
-        reject(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
-        return;
-      }
+    const finish = (err?: TransportError, res?: HttpResponse) => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+      x.signal?.removeEventListener('abort', onAbort);
+      if (err) {
+        try {
+          xhr.abort();
+        } catch {
+          // already closed
+        }
+        reject(err);
+      } else if (res) resolve(res);
+    };
+    const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
+      if (done) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
+    };
+    const receiving = () => {
+      phase = 'receiving';
+      arm('receiveTimeout', x.receiveMs);
+    };
+    const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
 
-      if (hasBody && xhr.upload) {
-        xhr.upload.onprogress = (e: ProgressEvent) => {
-          if (phase === 'receiving') return;
-          if (e.lengthComputable && e.loaded >= e.total) {
-            receiving();
-          } else if (phase === 'waiting') {
-            phase = 'sending';
-            arm('sendTimeout', sendMs);
-          }
-        };
-        xhr.upload.onload = () => {
-          if (phase !== 'receiving') receiving();
-        };
-      }
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= 2) receiving();
-      };
-      xhr.onprogress = () => {
-        if (phase === 'receiving') arm('receiveTimeout', receiveMs);
-      };
-      xhr.onload = () => {
-        // Status 0 means no reply came at all: a network failure, not an HTTP status.
-        if (xhr.status === 0) finish(new TransportError('other', 'no reply'));
-        else {
-          const body = xhr.responseText ?? '';
-          // The platform decodes with replacement characters and keeps no bytes: one in the text is the only sign.
-          finish(undefined, {
-            status: xhr.status,
-            headers: parseHeaders(xhr.getAllResponseHeaders()),
-            body,
-            ...(body.includes('\uFFFD') ? { malformed: true } : {}),
-          });
+    try {
+      xhr.open(x.method, x.url, true);
+      for (const [k, v] of Object.entries(x.headers)) xhr.setRequestHeader(k, v);
+      xhr.responseType = 'text';
+    } catch (e) {
+      // A malformed address or header value: the request never leaves, like any network error.
+      reject(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
+      return;
+    }
+
+    if (x.body !== null && xhr.upload) {
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (phase === 'receiving') return;
+        if (e.lengthComputable) x.onProgress?.(e.loaded, e.total);
+        if (e.lengthComputable && e.loaded >= e.total) {
+          receiving();
+        } else if (phase === 'waiting' || x.sendRestarts) {
+          phase = 'sending';
+          arm('sendTimeout', x.sendMs);
         }
       };
-      xhr.onerror = () => finish(new TransportError('other', 'network error'));
-      xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));
-      req.signal?.addEventListener('abort', onAbort);
+      xhr.upload.onload = () => {
+        if (phase !== 'receiving') receiving();
+      };
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 2) receiving();
+    };
+    xhr.onprogress = () => {
+      if (phase === 'receiving') arm('receiveTimeout', x.receiveMs);
+    };
+    xhr.onload = () => {
+      // Status 0 means no reply came at all: a network failure, not an HTTP status.
+      if (xhr.status === 0) finish(new TransportError('other', 'no reply'));
+      else {
+        const body = xhr.responseText ?? '';
+        if (x.maxChars !== undefined && body.length > x.maxChars) {
+          finish(new TransportError('other', `reply longer than ${x.maxChars} characters`));
+          return;
+        }
+        // The platform decodes with replacement characters and keeps no bytes: one in the text is the only sign.
+        finish(undefined, {
+          status: xhr.status,
+          headers: parseHeaders(xhr.getAllResponseHeaders()),
+          body,
+          ...(body.includes('\uFFFD') ? { malformed: true } : {}),
+        });
+      }
+    };
+    xhr.onerror = () => finish(new TransportError('other', 'network error'));
+    xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));
+    x.signal?.addEventListener('abort', onAbort);
 
-      arm('connectTimeout', connectMs + receiveMs + (hasBody ? sendMs : 0));
-      xhr.send(req.body ?? null);
+    arm('connectTimeout', x.waitMs);
+    xhr.send(x.body);
+  });
+}
+
+/**
+ * The file part: on the web the File itself; on Android React Native's form part by address
+ * ({ uri, name, type }), which its networking streams from the content provider.
+ */
+function filePart(form: FormData, req: UploadRequest): boolean {
+  const { file } = req;
+  if (file.blob) form.append(req.field, file.blob, file.name);
+  else if (file.uri)
+    form.append(req.field, {
+      uri: file.uri,
+      name: file.name,
+      type: file.type || 'application/octet-stream',
+    } as unknown as Blob);
+  else return false;
+  return true;
+}
+
+export const xhrTransport: HttpTransport = {
+  send(req: HttpRequest): Promise<HttpResponse> {
+    const { connectMs, sendMs, receiveMs } = req.timeouts;
+    const hasBody = req.body !== undefined;
+    return exchange({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      body: req.body ?? null,
+      signal: req.signal,
+      waitMs: connectMs + receiveMs + (hasBody ? sendMs : 0),
+      sendMs,
+      sendRestarts: false,
+      receiveMs,
+    });
+  },
+
+  /**
+   * Multipart POST of one file. Until the first sign from the network: connect + stall time, else
+   * `connectTimeout`; then every upload progress event restarts the stall timer (`sendTimeout`); once the
+   * body is out, the receive rule of `send`. The reply is capped at one million characters.
+   */
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    const form = new FormData();
+    if (!filePart(form, req))
+      return Promise.reject(new TransportError('other', 'the file has neither bytes nor an address'));
+    // XMLHttpRequest writes the multipart type with its boundary itself.
+    const headers = Object.fromEntries(
+      Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
+    );
+    const { connectMs, stallMs, receiveMs } = req.timeouts;
+    return exchange({
+      method: 'POST',
+      url: req.url,
+      headers,
+      body: form,
+      signal: req.signal,
+      waitMs: connectMs + stallMs,
+      sendMs: stallMs,
+      sendRestarts: true,
+      receiveMs,
+      onProgress: req.onProgress,
+      maxChars: 1_000_000,
     });
   },
 };

@@ -39,6 +39,11 @@ export class IndexProvider extends Notifier {
     this.notifyListeners();
   }
 
+  /** A page going away lets go of its web view, unless a newer page has taken the place. */
+  forgetWebController(controller: ScriptTarget): void {
+    if (this.webController === controller) this.webController = undefined;
+  }
+
   /** Pauses whatever the last channel web page plays. */
   stopPlay(): void {
     this.webController?.runJavaScript("javascript:callJsFunction('stopplay','','','')");

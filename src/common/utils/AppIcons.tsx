@@ -48,6 +48,7 @@ export const NAMED = {
   back: ion('chevron-back'),
   'check-circle': ion('checkmark-circle'),
   circle: ion('ellipse-outline'),
+  camera: ion('camera'), // upload dialog: "点击上传"
 } satisfies Record<string, IconDef>;
 
 /** The two icon fonts; the root may load them before the first page so icons do not pop in. */

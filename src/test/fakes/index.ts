@@ -2,6 +2,7 @@ import type * as AppLifecycleFake from './appLifecycle';
 import type * as BrightnessFake from './brightness';
 import type * as ConnectivityFake from './connectivity';
 import type * as DeviceInfoFake from './deviceInfo';
+import type * as FilePickerFake from './filePicker';
 import type * as HttpTransportFake from './httpTransport';
 import type * as KeepAwakeFake from './keepAwake';
 import type * as MediaVolumeFake from './mediaVolume';
@@ -32,6 +33,8 @@ export const platformFakes = {
     require('./connectivity') as typeof ConnectivityFake,
   deviceInfo: (): FakeOf<typeof import('../../platform/deviceInfo')> =>
     require('./deviceInfo') as typeof DeviceInfoFake,
+  filePicker: (): FakeOf<typeof import('../../platform/filePicker')> =>
+    require('./filePicker') as typeof FilePickerFake,
   httpTransport: (): FakeOf<typeof import('../../platform/httpTransport')> =>
     require('./httpTransport') as typeof HttpTransportFake,
   keepAwake: (): FakeOf<typeof import('../../platform/keepAwake')> =>

@@ -1,0 +1,183 @@
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CupertinoAlert } from '../dialog/CupertinoAlert';
+import { usePageId } from '../overlay/PageFrame';
+import { AppIcons } from '../utils/AppIcons';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { useSystemBack } from '../utils/useSystemBack';
+import { Tap } from '../widgets/Tap';
+import { TabContext, type TabPageProps } from '../../pages/tabs';
+import { HostedWebView } from '../../platform/webView';
+import { isHttpUrl, isTrustedOrigin } from './bridge';
+import { GradientFill } from './GradientFill';
+import { identityHeaders, logConsole } from './hostPage';
+import { appBarHeightOf, colorOf, GeneralHtmlHost, LOADING_COLOR } from './generalHtml';
+import { UploadDialog, useUploadState } from './upload';
+
+export interface GeneralHtmlPageProps extends Partial<TabPageProps> {
+  isShowAppBar: string;
+  isShowLoading: string;
+  isAllowBack: string;
+  pageData: string;
+  url: string;
+  /** Decimal, in height design units; "100" when absent. */
+  appBarHeight?: string;
+  appBarTitle?: string;
+  /** Six hex digits; empty or absent: white. */
+  appBarColor1?: string;
+  appBarColor2?: string;
+  /** The shell tab to switch to when the user agrees to sign in. */
+  homeIndex?: number;
+  isCallHandler?: string;
+  jsHandlerName?: string;
+  loadingColor?: string;
+  /** Empty: the built-in cover picture. */
+  loadingImgUrl?: string;
+}
+
+declare module '../utils/pages' {
+  interface PageProps {
+    GeneralHtmlPage: GeneralHtmlPageProps;
+  }
+}
+
+const COVER = require('../../../assets/static/images/welcome.png');
+
+/**
+ * The generic host of a server web page ("appWebCMD"): the shell's second tab and the page that
+ * "toGeneralHtmlPage" opens.
+ */
+export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
+  const pageId = usePageId();
+  const inShell = useContext(TabContext) !== null;
+  const { top } = useSafeAreaInsets();
+  const [showLoading, setShowLoading] = useState(props.isShowLoading === 'true');
+  const [headers] = useState(identityHeaders);
+  const [signInFor, setSignInFor] = useState<GeneralHtmlPageProps | null>(null);
+  const upload = useUploadState();
+  const [host] = useState(
+    () =>
+      new GeneralHtmlHost(
+        { hideLoading: () => setShowLoading(false), askSignIn: setSignInFor },
+        { props, top, inShell, pageId },
+        upload,
+      ),
+  );
+  useEffect(() => host.update({ props, top, inShell, pageId }));
+  useEffect(() => () => host.dispose(), [host]);
+  useSystemBack(host.onBack);
+
+  const color1 = colorOf(props.appBarColor1);
+  const color2 = colorOf(props.appBarColor2);
+  return (
+    <View style={styles.page} testID="general-html-page">
+      {props.isShowAppBar === 'true' ? (
+        <View
+          testID="general-app-bar"
+          style={[
+            styles.bar,
+            {
+              paddingTop: top,
+              height: top + ScreenUtil.h(appBarHeightOf(props.appBarHeight)),
+              paddingHorizontal: ScreenUtil.w(30),
+              paddingBottom: ScreenUtil.h(30),
+            },
+          ]}
+        >
+          <GradientFill from={color1} to={color2} testID="general-app-bar-gradient" />
+          <Tap
+            testID="general-back"
+            label="返回"
+            onPress={() => host.leave()}
+            style={[styles.back, { gap: ScreenUtil.w(10) }]}
+          >
+            <AppIcons name="back" size={ScreenUtil.sp(54)} color="#fff" />
+            <Text style={[styles.barText, { fontSize: ScreenUtil.sp(48), lineHeight: ScreenUtil.sp(48) }]}>
+              返回
+            </Text>
+          </Tap>
+          <Text
+            style={[styles.barText, styles.title, { fontSize: ScreenUtil.sp(48) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {props.appBarTitle ?? ''}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <HostedWebView
+          testID="general-web"
+          url={props.url}
+          headers={headers}
+          handlers={host.handlers}
+          isTrusted={isTrustedOrigin}
+          onController={host.attach}
+          onProgress={host.onProgress}
+          onConsoleMessage={logConsole}
+          cacheMode="noCache"
+          clearCache={false}
+          horizontalScroll={false}
+          verticalDragsToPage
+          style={styles.web}
+        />
+        {showLoading ? <LoadingCover color={props.loadingColor} image={props.loadingImgUrl} /> : null}
+      </View>
+      <UploadDialog state={upload} />
+      <CupertinoAlert
+        visible={signInFor !== null}
+        title="提示"
+        onRequestClose={() => setSignInFor(null)}
+        actions={[
+          { label: '取消', color: '#007AFF', onPress: () => setSignInFor(null), testID: 'sign-in-cancel' },
+          {
+            label: '去登录',
+            color: '#007AFF',
+            onPress: () => {
+              setSignInFor(null);
+              host.agreeSignIn();
+            },
+            testID: 'sign-in-confirm',
+          },
+        ]}
+      >
+        <Text style={styles.prompt}>您还未登录，是否去登录？</Text>
+      </CupertinoAlert>
+    </View>
+  );
+}
+
+function LoadingCover({ color, image }: { color?: string; image?: string }) {
+  const source = isHttpUrl(image) ? { uri: image } : COVER;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="general-loading">
+      <Image
+        source={source}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        testID="general-loading-image"
+      />
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
+        <ActivityIndicator
+          testID="general-loading-spinner"
+          size={ScreenUtil.sp(350)}
+          color={`${colorOf(color, LOADING_COLOR)}80`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', overflow: 'hidden' },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  barText: { color: '#fff', fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center' },
+  body: { flex: 1 },
+  web: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  prompt: { fontSize: 13, color: '#000', textAlign: 'center', marginHorizontal: 16, marginVertical: 12 },
+});

@@ -1,0 +1,36 @@
+// Test helpers for the web page hosts: a page to stand under them, opening one, and what is on top.
+import { act } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import '../../pages/registerPages';
+import { renderApp } from '../../test/renderApp';
+import { lastView } from '../../test/fakes/webView';
+import { NavigatorUtils, routeOf } from '../utils/NavigatorUtils';
+import type { PageName, PageProps } from '../utils/pages';
+
+/** Past any page transition (and any timer shorter than a second and a half). */
+export const settle = () => act(() => jest.advanceTimersByTime(1500));
+
+/** The app with a plain page at the bottom, so that closing the host leaves something to see. */
+export function appWithBelow() {
+  return renderApp(
+    <View testID="below-page">
+      <Text>下面的页面</Text>
+    </View>,
+  );
+}
+
+/** Opens `name` over what is shown and returns its web view once it is drawn. */
+export function open<N extends PageName>(name: N, props: PageProps[N]) {
+  const push = NavigatorUtils.pushPage as unknown as (c: unknown, n: string, p: object) => void;
+  act(() => push(null, name, props as object));
+  settle();
+  return lastView();
+}
+
+/** Name and props of the top page; undefined name for the test's own first page. */
+export function topPage(): { name?: string; props?: object } {
+  const id = NavigatorUtils.topPageId();
+  const route = id === undefined ? undefined : routeOf(id);
+  return { name: route?.name, props: route?.props };
+}
