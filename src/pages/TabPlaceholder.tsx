@@ -12,7 +12,6 @@ declare module '../common/utils/pages' {
     // Opened by the web page hosts; stand-ins until their pages land.
     SearchPage: { keyword: string };
     CommonVideoPlayerPage: { url: string; title: string | null };
-    CommonVideoPlayPage: { url: string; name: string };
   }
 }
 

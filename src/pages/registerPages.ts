@@ -1,5 +1,6 @@
 // Every page of the app by name. Pages open each other through these names, never by import.
 import { PlayerFullScreenPage } from '../common/player/PlayerFullScreenPage';
+import { CommonVideoPlayPage } from '../common/html/CommonVideoPlayPage';
 import { GeneralHtmlPage } from '../common/html/GeneralHtmlPage';
 import { registerPage } from '../common/utils/pages';
 import './registerStartPages';
@@ -27,6 +28,8 @@ registerPage('ArticleDetailPage', ArticleDetailPage);
 registerPage('HtmlTabViewDetailPage', HtmlTabViewDetailPage);
 registerPage('CommonHtmlPage', CommonHtmlPage);
 registerPage('ArticlePhotoDetailPage', ArticlePhotoDetailPage);
+// horizontal drags on the video seek; the page's swipe-back would take them
+registerPage('CommonVideoPlayPage', CommonVideoPlayPage, { swipeBack: false });
 
 // Tab pages still to be built.
 registerPage('HomePage', tabPlaceholder('HomePage'));
@@ -35,4 +38,3 @@ registerPage('UserPageTest', tabPlaceholder('UserPageTest'));
 // Pages the web page hosts open, still to be built.
 registerPage('SearchPage', tabPlaceholder('SearchPage'));
 registerPage('CommonVideoPlayerPage', tabPlaceholder('CommonVideoPlayerPage'));
-registerPage('CommonVideoPlayPage', tabPlaceholder('CommonVideoPlayPage'));

@@ -14,4 +14,6 @@ export const mediaVolume = {
     level.set(v);
   },
   onChange: (listener) => level.listen(listener),
-} satisfies MediaVolume;
+  /** The level now, for a player that starts (the web engine follows it from its first frame). */
+  current: () => level.value,
+} satisfies MediaVolume & { current(): number };

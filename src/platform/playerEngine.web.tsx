@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { mediaVolume } from './mediaVolume.web';
 import { PlayerEngineCore, SurfaceStack, type PlayerBackend, type PlayerEvent } from './playerEngine.shared';
 import type { PictureFit, PlayerEngine, PlayerEngineModule, PlayerSurfaceProps } from './playerEngine.types';
 
@@ -159,6 +160,7 @@ class HtmlVideoBackend implements PlayerBackend {
 
 class HtmlPlayerEngine extends PlayerEngineCore {
   readonly video: HtmlVideoBackend;
+  private readonly unfollowVolume: () => void;
 
   constructor() {
     let emit: (generation: number, event: PlayerEvent) => void = () => {};
@@ -166,6 +168,16 @@ class HtmlPlayerEngine extends PlayerEngineCore {
     super(backend);
     this.video = backend;
     emit = (g, e) => this.handle(g, e);
+    // On the web the media volume is the players' own: every engine plays at it.
+    this.setVolume(mediaVolume.current());
+    this.unfollowVolume = mediaVolume.onChange((level) => {
+      if (!this.released) this.setVolume(level);
+    });
+  }
+
+  override release(): Promise<void> {
+    this.unfollowVolume();
+    return super.release();
   }
 }
 

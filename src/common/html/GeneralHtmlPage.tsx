@@ -7,11 +7,11 @@ import { usePageId } from '../overlay/PageFrame';
 import { AppIcons } from '../utils/AppIcons';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { useSystemBack } from '../utils/useSystemBack';
+import { GradientFill } from '../widgets/GradientFill';
 import { Tap } from '../widgets/Tap';
 import { TabContext, type TabPageProps } from '../../pages/tabs';
 import { HostedWebView } from '../../platform/webView';
 import { isHttpUrl, isTrustedOrigin } from './bridge';
-import { GradientFill } from './GradientFill';
 import { identityHeaders, logConsole } from './hostPage';
 import { appBarHeightOf, colorOf, GeneralHtmlHost, LOADING_COLOR } from './generalHtml';
 import { UploadDialog, useUploadState } from './upload';
@@ -86,7 +86,12 @@ export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
             },
           ]}
         >
-          <GradientFill from={color1} to={color2} testID="general-app-bar-gradient" />
+          <GradientFill
+            direction="to right"
+            colors={[color1, color2]}
+            fallback={color1}
+            testID="general-app-bar-gradient"
+          />
           <Tap
             testID="general-back"
             label="返回"

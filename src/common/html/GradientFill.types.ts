@@ -1,7 +1,0 @@
-export interface GradientFillProps {
-  /** Left colour, "#rrggbb". */
-  from: string;
-  /** Right colour, "#rrggbb". */
-  to: string;
-  testID?: string;
-}
