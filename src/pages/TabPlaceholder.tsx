@@ -7,7 +7,6 @@ import type { TabPageProps } from './tabs';
 declare module '../common/utils/pages' {
   interface PageProps {
     HomePage: TabPageProps;
-    LivePage: TabPageProps;
     UserPageTest: TabPageProps;
     // Opened by the web page hosts; stand-ins until their pages land.
     SearchPage: { keyword: string };

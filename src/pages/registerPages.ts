@@ -1,7 +1,7 @@
 // Every page of the app by name. Pages open each other through these names, never by import.
-import { PlayerFullScreenPage } from '../common/player/PlayerFullScreenPage';
 import { CommonVideoPlayPage } from '../common/html/CommonVideoPlayPage';
 import { GeneralHtmlPage } from '../common/html/GeneralHtmlPage';
+import { PlayerFullScreenPage } from '../common/player/PlayerFullScreenPage';
 import { registerPage } from '../common/utils/pages';
 import './registerStartPages';
 import {
@@ -13,6 +13,7 @@ import { ArticleDetailPage } from './Home/SubPages/ArticleDetailPage';
 import { ArticlePhotoDetailPage } from './Home/SubPages/ArticlePhotoDetailPage';
 import { CommonHtmlPage } from './Home/SubPages/CommonHtmlPage';
 import { HtmlTabViewDetailPage } from './Home/SubPages/HtmlTabViewDetailPage';
+import { LivePage } from './Live/LivePage';
 import { MainPage } from './MainPage';
 import { tabPlaceholder } from './TabPlaceholder';
 import { WelcomePage } from './Welcome/WelcomePage';
@@ -22,18 +23,18 @@ registerPage('MainPage', MainPage);
 registerPage('UserManualPage1', UserManualPage1);
 registerPage('PrivacyProtocolPage1', PrivacyProtocolPage1);
 registerPage('CancellationProtocolPage', CancellationProtocolPage);
-registerPage('PlayerFullScreenPage', PlayerFullScreenPage, { swipeBack: false });
 registerPage('GeneralHtmlPage', GeneralHtmlPage);
 registerPage('ArticleDetailPage', ArticleDetailPage);
 registerPage('HtmlTabViewDetailPage', HtmlTabViewDetailPage);
 registerPage('CommonHtmlPage', CommonHtmlPage);
-registerPage('ArticlePhotoDetailPage', ArticlePhotoDetailPage);
+registerPage('PlayerFullScreenPage', PlayerFullScreenPage, { swipeBack: false });
 // horizontal drags on the video seek; the page's swipe-back would take them
 registerPage('CommonVideoPlayPage', CommonVideoPlayPage, { swipeBack: false });
+registerPage('LivePage', LivePage);
+registerPage('ArticlePhotoDetailPage', ArticlePhotoDetailPage);
 
 // Tab pages still to be built.
 registerPage('HomePage', tabPlaceholder('HomePage'));
-registerPage('LivePage', tabPlaceholder('LivePage'));
 registerPage('UserPageTest', tabPlaceholder('UserPageTest'));
 // Pages the web page hosts open, still to be built.
 registerPage('SearchPage', tabPlaceholder('SearchPage'));

@@ -1,0 +1,146 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+
+// The live panel's own controls in the browser: bars, mouse drags, picture modes, lock.
+let server: { url: string; close(): Promise<void> };
+
+test.beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist', log: () => {} });
+});
+test.afterAll(() => server?.close());
+test.use({ actionTimeout: 8000 });
+
+const video = (page: Page) => page.locator('video[data-player-engine]');
+
+async function openLiveTab(page: Page): Promise<void> {
+  await alreadyAgreed(page);
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('welcome-skip').click();
+  await expectMainShell(page);
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByText('LIVE').first()).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+}
+
+/** Whether the bars show: the bottom bar's opacity (0 hidden, 0.8 shown, fading between). */
+const barsShown = (root: Page | Locator) =>
+  root
+    .getByTestId('live-bottom-bar')
+    .evaluate((el) => Number(getComputedStyle(el).opacity))
+    .then((o) => (o > 0.75 ? 'shown' : o === 0 ? 'hidden' : 'fading'));
+
+/** A tap on the layer where no control lies (the left edge, halfway down). */
+async function tapLayer(root: Page | Locator): Promise<void> {
+  const target = root.getByTestId('live-gestures-tap');
+  const box = (await target.boundingBox())!;
+  await target.click({ position: { x: 40, y: box.height / 2 }, timeout: 5000 });
+}
+
+async function mouseDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  hold?: () => Promise<void>,
+) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  await hold?.();
+  await page.mouse.up();
+}
+
+test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left) and volume (right)', async ({
+  page,
+}) => {
+  await openLiveTab(page);
+  await expect.poll(() => barsShown(page), { timeout: 10_000 }).toBe('hidden');
+  await tapLayer(page);
+  await expect.poll(() => barsShown(page)).toBe('shown');
+  await tapLayer(page);
+  await expect.poll(() => barsShown(page)).toBe('hidden');
+
+  const box = (await page.getByTestId('live-gestures').boundingBox())!;
+  const left = { x: box.x + box.width * 0.25, y: box.y + box.height * 0.7 };
+  await mouseDrag(page, left, { x: left.x, y: left.y + 60 }, async () => {
+    await expect(page.getByTestId('panel-level')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/live-panel-brightness.png` });
+  });
+  await expect(page.getByTestId('panel-level')).toHaveCount(0);
+  await expect(page.getByTestId('brightness-layer')).toBeVisible(); // darker than the full level
+  // the drag was no tap: the bars stayed hidden
+  expect(await barsShown(page)).toBe('hidden');
+
+  // sideways: no level, and on a live stream nothing else either
+  await page
+    .getByTestId('brightness-layer')
+    .evaluate((el) => (el.dataset.before = getComputedStyle(el).opacity));
+  await mouseDrag(
+    page,
+    { x: box.x + 40, y: box.y + box.height * 0.5 },
+    { x: box.x + box.width - 40, y: box.y + box.height * 0.5 },
+    async () => {
+      await expect(page.getByTestId('panel-level')).toHaveCount(0);
+    },
+  );
+  const layer = page.getByTestId('brightness-layer');
+  expect(await layer.evaluate((el) => getComputedStyle(el).opacity)).toBe(
+    await layer.getAttribute('data-before'),
+  );
+
+  // the right half: the volume (at full), lowered step by step while the drag goes on
+  const right = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.5 };
+  await mouseDrag(page, right, { x: right.x, y: right.y + 60 }, async () => {
+    // the bar is 100 px at the full level
+    const now = (await page.getByTestId('panel-level-fill').boundingBox())?.width ?? 0;
+    expect(now).toBeGreaterThan(0);
+    expect(now).toBeLessThan(100);
+  });
+});
+
+test('full screen: the picture-mode list marks and applies 拉伸; the lock hides the controls until unlocked', async ({
+  page,
+}) => {
+  await openLiveTab(page);
+  await expect.poll(() => barsShown(page), { timeout: 10_000 }).toBe('hidden');
+  await tapLayer(page);
+  await page.getByTestId('live-full-screen').click();
+  await expect(page.getByTestId('player-full-screen')).toBeVisible();
+  const full = page.getByTestId('player-full-screen');
+  await expect(full.getByText('LIVE')).toBeVisible();
+
+  await full.getByText('模式').click();
+  await expect(full.getByTestId('live-fit-list')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/live-panel-modes.png` });
+  await full.getByText('拉伸').click();
+  await expect(full.getByTestId('live-fit-list')).toHaveCount(0);
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit))
+    .toBe('cover');
+  await full.getByText('模式').click();
+  await expect(full.getByTestId('live-fit-1')).toHaveAttribute('aria-selected', 'true');
+  await full.getByText('模式').click();
+
+  await tapLayer(full);
+  await expect.poll(() => barsShown(full)).toBe('shown');
+  await full.getByTestId('panel-lock').click();
+  await expect(full.getByTestId('panel-lock-layer')).toBeVisible();
+  await expect(full.getByText('LIVE')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/live-panel-locked.png` });
+  await full.getByTestId('panel-unlock').click();
+  await expect(full.getByText('LIVE')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('player-full-screen')).toHaveCount(0);
+  // the inline view uses the chosen mode
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit))
+    .toBe('cover');
+});

@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { useProviders } from '../../common/provider/AppProviders';
+import { useNotifier } from '../../common/state';
+import { h, sp, useScreenSize, w } from '../../common/utils/ScreenUtil';
+import type { LiveChannelModel } from '../../model/LiveChannelModel';
+import { type ChangeChannel, LiveGuide } from './liveGuide';
+
+const PLAYING = require('../../../assets/static/images/playing.gif');
+
+const BLUE = '#1E6FFF';
+const ROUTES = [
+  { key: 'list', title: '节目列表', testID: 'live-tab-list' },
+  { key: 'detail', title: '节目详情', testID: 'live-tab-detail' },
+];
+
+/** The channel guide under the live player: categories and their channels, and what plays now. */
+export function LiveControl({ onChangeChannel }: { onChangeChannel: ChangeChannel }) {
+  const styles = useStyles();
+  const { liveProvider } = useProviders();
+  const [guide] = useState(() => new LiveGuide(liveProvider));
+  useEffect(() => guide.setHandler(onChangeChannel), [guide, onChangeChannel]);
+  useNotifier(guide);
+  useEffect(() => {
+    void guide.start();
+    return () => guide.dispose();
+  }, [guide]);
+
+  const { width } = useScreenSize();
+  const [index, setIndex] = useState(0);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) =>
+    route.key === 'list' ? <ChannelList guide={guide} /> : <Detail name={guide.currentName} />;
+
+  return (
+    <View style={styles.guide} testID="live-guide">
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor="black"
+            inactiveColor="black"
+            pressColor="rgba(0,0,0,0.08)"
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function ChannelList({ guide }: { guide: LiveGuide }) {
+  const styles = useStyles();
+  useNotifier(guide);
+  const marked = guide.markedIndex;
+  return (
+    <View style={styles.list}>
+      <ScrollView style={styles.categories} testID="live-categories">
+        {guide.liveTypeModelList.map((c, k) => {
+          const selected = c.id !== undefined && c.id === guide.shownTypeId;
+          return (
+            <Pressable
+              key={`${k}:${c.id}`}
+              testID={`live-category-${k}`}
+              role="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              style={styles.category}
+              onPress={() => guide.tapCategory(k)}
+            >
+              <Text style={[styles.categoryText, { color: selected ? BLUE : 'rgba(0,0,0,0.54)' }]}>
+                {c.typename ?? ''}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.channels}>
+        <FlatList
+          testID="live-channels"
+          data={guide.channelList}
+          keyExtractor={(c, i) => `${i}:${c.chid ?? c.chcode ?? ''}`}
+          extraData={marked}
+          renderItem={({ item, index }) => (
+            <ChannelRow
+              channel={item}
+              index={index}
+              marked={index === marked}
+              onPress={() => guide.tapChannel(index)}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ChannelRow({
+  channel,
+  index,
+  marked,
+  onPress,
+}: {
+  channel: LiveChannelModel;
+  index: number;
+  marked: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={`live-channel-${index}`}
+      aria-current={marked || undefined}
+      style={styles.row}
+      onPress={onPress}
+    >
+      <View style={styles.rowText}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {channel.name ?? ''}
+          </Text>
+          <Text style={styles.badge}>{channel.ishd ? 'HD' : 'SD'}</Text>
+        </View>
+        <Text style={styles.slogan}>青禾5G,无限精彩</Text>
+      </View>
+      {marked ? (
+        <Image testID="live-playing-marker" source={PLAYING} style={styles.marker} resizeMode="contain" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Detail({ name }: { name: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.current} testID="live-current">
+        当前节目{name}
+      </Text>
+    </View>
+  );
+}
+
+// sizes follow the screen, so they are made when it is known (and again when it changes)
+function makeStyles() {
+  return StyleSheet.create({
+    guide: { flex: 1, backgroundColor: '#fff' },
+    tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
+    tabLabel: { fontSize: sp(44), color: 'black' },
+    indicator: { backgroundColor: 'red' },
+    list: { flex: 1, flexDirection: 'row' },
+    // 2 : 6, whatever their content
+    categories: { flexGrow: 2, flexShrink: 1, flexBasis: 0, backgroundColor: '#F7F7F7' },
+    category: { height: h(150), alignItems: 'center', justifyContent: 'center' },
+    categoryText: { fontSize: sp(40) },
+    channels: { flexGrow: 6, flexShrink: 1, flexBasis: 0 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: w(40),
+      paddingVertical: h(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: '#E5E5E5',
+    },
+    rowText: { flex: 1 },
+    nameLine: { flexDirection: 'row', alignItems: 'center' },
+    name: { fontSize: sp(40), color: 'black', flexShrink: 1 },
+    // the HD/SD mark, drawn as a framed label in the icon's blue
+    badge: {
+      marginLeft: w(16),
+      flexShrink: 0,
+      fontSize: sp(30),
+      lineHeight: sp(44),
+      minWidth: w(60),
+      textAlign: 'center',
+      fontWeight: 'bold',
+      color: BLUE,
+      borderColor: BLUE,
+      borderWidth: 1,
+      borderRadius: w(8),
+      paddingHorizontal: w(6),
+    },
+    slogan: { fontSize: sp(28), color: '#999', marginTop: h(10) },
+    marker: { width: w(80), height: w(80), tintColor: BLUE },
+    detail: { flex: 1, padding: w(40) },
+    current: { fontSize: sp(60), color: 'black' },
+  });
+}
+
+function useStyles() {
+  useScreenSize();
+  return makeStyles();
+}
