@@ -1,5 +1,11 @@
 import { FakePlayerEngine, setFakeAutoPrepare } from '../test/fakes/playerEngine';
-import { normaliseDuration, pictureRect, SurfaceStack } from './playerEngine.shared';
+import {
+  normaliseDuration,
+  pictureRect,
+  PlayerEngineCore,
+  SurfaceStack,
+  type PlayerBackend,
+} from './playerEngine.shared';
 import type { PlayerState } from './playerEngine.types';
 
 const URL_A = 'http://127.0.0.1:9/a.mp4';
@@ -81,6 +87,80 @@ describe('player states', () => {
     expect(p.value.exception).toBe('connection refused');
     await p.setDataSource(URL_A);
     expect(p.value.exception).toBeNull();
+  });
+});
+
+describe('the wish to play reaches the platform with the load', () => {
+  // The web element must be asked to play together with its source (Chromium's HLS player may fail a
+  // live stream played first at canplay), so the backend learns the wish at load and each change of it
+  // while preparing; once prepared, play and pause go as before.
+  class Recorder implements PlayerBackend {
+    readonly calls: string[] = [];
+    load(url: string, _generation: number, autoPlay: boolean): Promise<void> {
+      this.calls.push(`load ${autoPlay ? 'play' : 'hold'}`);
+      return Promise.resolve();
+    }
+    setAutoPlay(autoPlay: boolean): void {
+      this.calls.push(autoPlay ? 'wish play' : 'wish hold');
+    }
+    play(): void {
+      this.calls.push('play');
+    }
+    pause(): void {
+      this.calls.push('pause');
+    }
+    stop(): void {
+      this.calls.push('stop');
+    }
+    seek(): Promise<void> {
+      return Promise.resolve();
+    }
+    setSpeed(): void {}
+    setVolume(): void {}
+    reset(): void {
+      this.calls.push('reset');
+    }
+    release(): void {}
+  }
+  const prepared = (p: PlayerEngineCore) => p.handle(p.generation, { type: 'prepared', duration: 0 });
+
+  it.each<[string, ((p: PlayerEngineCore) => unknown)[], string[]]>([
+    [
+      'a channel change',
+      [(p) => p.reset(), (p) => p.setDataSource(URL_A), prepared],
+      ['reset', 'load play', 'play'],
+    ],
+    ['loaded to hold', [(p) => p.setDataSource(URL_A, false), prepared], ['load hold']],
+    [
+      'paused while preparing',
+      [(p) => p.setDataSource(URL_A), (p) => p.pause(), prepared],
+      ['load play', 'wish hold'],
+    ],
+    [
+      'held, started while preparing',
+      [(p) => p.setDataSource(URL_A, false), (p) => p.start(), prepared],
+      ['load hold', 'wish play', 'play'],
+    ],
+    [
+      'stopped, started again',
+      [(p) => p.setDataSource(URL_A), prepared, (p) => p.stop(), (p) => p.start()],
+      ['load play', 'play', 'stop', 'load play'],
+    ],
+    [
+      'paused once prepared',
+      [
+        (p) => p.setDataSource(URL_A),
+        prepared,
+        (p) => p.handle(p.generation, { type: 'playing' }),
+        (p) => p.pause(),
+      ],
+      ['load play', 'play', 'pause'],
+    ],
+  ])('%s', async (_name, steps, calls) => {
+    const backend = new Recorder();
+    const p = new PlayerEngineCore(backend);
+    for (const step of steps) await step(p);
+    expect(backend.calls).toEqual(calls);
   });
 });
 

@@ -27,8 +27,13 @@ export type PlayerEvent =
 
 /** The platform half of an engine: what the element (or native player) is told to do. */
 export interface PlayerBackend {
-  /** Hands `url` to the platform; settles when the platform has taken it (not when prepared). */
-  load(url: string, generation: number): Promise<void>;
+  /**
+   * Hands `url` to the platform; settles when the platform has taken it (not when prepared). `autoPlay`:
+   * the engine will play it once prepared (`play` follows then all the same).
+   */
+  load(url: string, generation: number, autoPlay: boolean): Promise<void>;
+  /** While preparing, the wish to play once prepared changed (start or pause before the source is in). */
+  setAutoPlay?(autoPlay: boolean): void;
   play(): void;
   pause(): void;
   /** Stops playback and drops the loaded stream (a live stream stops downloading). */
@@ -228,7 +233,7 @@ export class PlayerEngineCore implements PlayerEngine {
     this.setValue({ state: 'initialized', prepared: false, duration: 0, exception: null });
     this.setValue({ state: 'asyncPreparing' });
     try {
-      await this.backend.load(url, generation);
+      await this.backend.load(url, generation, autoPlay);
     } catch (e) {
       this.handle(generation, { type: 'error', message: errorText(e) });
     }
@@ -242,6 +247,7 @@ export class PlayerEngineCore implements PlayerEngine {
     }
     if (state === 'initialized' || state === 'asyncPreparing') {
       this.autoPlay = true;
+      this.backend.setAutoPlay?.(true);
     } else if (state === 'prepared' || state === 'paused' || state === 'completed') {
       this.backend.play();
     }
@@ -253,6 +259,7 @@ export class PlayerEngineCore implements PlayerEngine {
     const state = this.state();
     if (state === 'initialized' || state === 'asyncPreparing') {
       this.autoPlay = false;
+      this.backend.setAutoPlay?.(false);
     } else if (state === 'started') {
       this.backend.pause();
     }

@@ -86,13 +86,22 @@ class HtmlVideoBackend implements PlayerBackend {
     return t;
   }
 
-  async load(url: string, generation: number): Promise<void> {
+  async load(url: string, generation: number, autoPlay: boolean): Promise<void> {
     this.generation = generation;
     const v = this.element;
     v.src = url;
     v.load();
     v.defaultPlaybackRate = this.rate;
     v.playbackRate = this.rate;
+    // Asked to play together with the source, not first at canplay: Chromium's own HLS player, started
+    // paused and played once it can, now and then fails a live stream right after its first frame
+    // (DEMUXER_ERROR_COULD_NOT_PARSE, "segment queue never had any data").
+    if (autoPlay) this.play();
+  }
+
+  setAutoPlay(autoPlay: boolean): void {
+    if (autoPlay) this.play();
+    else this.element.pause();
   }
 
   play(): void {
