@@ -1,6 +1,6 @@
-import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { openFeatureTab, SHOTS } from './support';
 
 // The preview player as a user reaches it: the feature tab's hosted page sends "toVideoPage" through the
 // bridge, the app opens its preview page, and the clip plays under the preview panel.
@@ -8,18 +8,6 @@ import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 /** The engine's one <video> element (moved between the page's view and the full-screen page). */
 const video = (page: Page) => page.locator('video').first();
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function openFeatureTab(page: Page): Promise<Frame> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-1').click();
-  const handle = await page.locator('iframe').first().elementHandle();
-  const frame = await handle!.contentFrame();
-  await expect(frame!.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
-  return frame!;
-}
 
 async function expectPlaying(page: Page): Promise<void> {
   await expect(page.getByTestId('common-video-play-page')).toBeVisible({ timeout: 15_000 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 
@@ -31,4 +31,17 @@ export async function acceptConsent(page: Page): Promise<void> {
 
 export async function expectMainShell(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout });
+}
+
+/** Starts the app past the welcome advert on the feature tab; returns its page's frame once it is shown. */
+export async function openFeatureTab(page: Page): Promise<Frame> {
+  await alreadyAgreed(page);
+  await page.goto('/');
+  await page.getByTestId('welcome-skip').click();
+  await expectMainShell(page);
+  await page.getByTestId('main-tab-1').click();
+  const handle = await page.locator('iframe').first().elementHandle();
+  const frame = await handle!.contentFrame();
+  await expect(frame!.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  return frame!;
 }

@@ -1,24 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { openFeatureTab, SHOTS } from './support';
 
 // The feature tab's hosted page asks the app, through the bridge, to preview its pictures and to upload a
 // video; the gallery and the upload dialog are the app's own, driven as a user would.
-
-async function openFeatureTab(page: Page): Promise<Frame> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-1').click();
-  const handle = await page.locator('iframe').first().elementHandle();
-  const frame = await handle!.contentFrame();
-  await expect(frame!.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
-  return frame!;
-}
 
 /** A sideways mouse drag across the middle of the screen, in small steps as a finger would move. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {

@@ -1,5 +1,6 @@
-// Casting figures on the lab network (root only): npm run bench:cast [-- --runs N --rounds N]
-// 1. seconds from DLNAManager.start() to the renderer's first emission;
+// Casting figures on the lab network (root only): npm run bench:cast [-- --runs N --rounds N --others N]
+// 1. seconds from DLNAManager.start() to the renderer's first emission, alone and beside N (20) other
+//    UPnP devices answering every search, each as a ratio to the protocol floor;
 // 2. median round trip of play()/pause() against the same SOAP POST made by curl from the same namespace.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -17,7 +18,15 @@ interface InnerConfig {
   runs: number;
   rounds: number;
   dir: string;
+  /** Only the discovery figures. */
+  discoveryOnly?: boolean;
 }
+
+/**
+ * The earliest the search cadence can list a renderer from its answer: the first search goes out
+ * 3 s after start, and its answers are read at the next send tick, 6 s after start.
+ */
+const FLOOR_S = 6;
 
 interface Figures {
   discovery: number[];
@@ -106,6 +115,7 @@ async function inner(cfg: InnerConfig): Promise<Figures> {
     device = r.device ?? device;
   }
   if (!device) throw new Error('renderer never found');
+  if (cfg.discoveryOnly) return figures;
   await device.setUrl(cfg.url);
   await device.play();
   await sleep(1500);
@@ -148,6 +158,7 @@ async function outer(argv: string[]): Promise<void> {
   }
   const runs = option(argv, '--runs', 5);
   const rounds = option(argv, '--rounds', 15);
+  const others = option(argv, '--others', 20);
   const lab = createLab();
   const onSignal = () => {
     lab.destroyNow();
@@ -159,15 +170,20 @@ async function outer(argv: string[]): Promise<void> {
     const name = `BenchTV-${process.pid}`;
     await lab.startRenderer(name);
     const url = await lab.serveMedia(sampleClip(lab.dir));
-    const cfg: InnerConfig = { name, url, runs, rounds, dir: lab.dir };
-    const r = await lab.runInClient(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'benchCast.ts'), '--inner', JSON.stringify(cfg)],
-      (runs * 35 + rounds * 10 + 60) * 1000,
-    );
-    const line = r.stdout.split('\n').find((l) => l.startsWith('{'));
-    if (r.code !== 0 || !line) throw new Error(`bench run failed (${r.code}):\n${r.stderr}`);
-    report(JSON.parse(line) as Figures);
+    const run = async (cfg: InnerConfig): Promise<Figures> => {
+      const r = await lab.runInClient(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, 'benchCast.ts'), '--inner', JSON.stringify(cfg)],
+        (runs * 35 + rounds * 10 + 60) * 1000,
+      );
+      const line = r.stdout.split('\n').find((l) => l.startsWith('{'));
+      if (r.code !== 0 || !line) throw new Error(`bench run failed (${r.code}):\n${r.stderr}`);
+      return JSON.parse(line) as Figures;
+    };
+    const alone = await run({ name, url, runs, rounds, dir: lab.dir });
+    await lab.startOtherDevices(others, 4);
+    const crowded = await run({ name, url, runs, rounds, dir: lab.dir, discoveryOnly: true });
+    report(alone, crowded.discovery, others);
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
@@ -175,13 +191,16 @@ async function outer(argv: string[]): Promise<void> {
   }
 }
 
-function report(f: Figures): void {
+function report(f: Figures, crowded: number[], others: number): void {
   const s = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
+  const ratio = (xs: number[]) => (median(xs) / FLOOR_S).toFixed(2);
   const ours = median([...f.ours.pause, ...f.ours.play]);
   const curl = median([...f.curl.pause, ...f.curl.play]);
   const lines = [
     'casting bench (gmediarender over a veth pair between two namespaces)',
-    `start() to first emission, s: ${s(f.discovery)} (median ${median(f.discovery).toFixed(2)}; answers to a search are read at the 6 s tick at the earliest; an announcement heard on the group can come at 2 s)`,
+    `protocol floor: ${FLOOR_S} s (the first search goes out at 3 s; its answers are read at the 6 s tick; an announcement heard on the group can come earlier, at a 2 s tick)`,
+    `start() to the renderer's first emission, alone, s: ${s(f.discovery)} (median ${median(f.discovery).toFixed(2)}, ${ratio(f.discovery)} x floor)`,
+    `the same beside ${others} other devices answering every search 4 times, s: ${s(crowded)} (median ${median(crowded).toFixed(2)}, ${ratio(crowded)} x floor; worst ${(Math.max(...crowded) / FLOOR_S).toFixed(2)} x)`,
     `pause() median ${median(f.ours.pause).toFixed(2)} ms, play() median ${median(f.ours.play).toFixed(2)} ms (${f.ours.pause.length} each)`,
     `curl Pause median ${median(f.curl.pause).toFixed(2)} ms, Play median ${median(f.curl.play).toFixed(2)} ms (curl's own time; ${median(f.curl.wall).toFixed(2)} ms with starting curl)`,
     `round trip, median of play()+pause(): ours ${ours.toFixed(2)} ms / curl ${curl.toFixed(2)} ms = ratio ${(ours / curl).toFixed(2)}`,

@@ -1,5 +1,6 @@
 // Casting from the terminal over the app's own discovery and control code: npm run cast -- <command>
 import { PositionParser } from '../src/common/utils/dlna/PositionParser';
+import { errorText, safeName, safeText } from '../src/common/utils/dlna/safeText';
 import type { DLNADevice } from '../src/common/utils/dlna/DLNADevice';
 import { discover, findDevice, loadDevice, saveDevice, stateFile, installNodePlatform } from './castClient';
 
@@ -70,7 +71,8 @@ async function run(args: Args): Promise<void> {
       const seconds = args.rest[0] === undefined ? 10 : positive(args.rest[0], 'discover');
       const all = await discover({
         seconds,
-        onDevice: (key, d) => out(`${key}\t${d.info.friendlyName}\t${d.info.deviceType}`),
+        onDevice: (key, d) =>
+          out(`${safeText(key)}\t${safeName(d.info.friendlyName)}\t${safeText(d.info.deviceType)}`),
       });
       process.stderr.write(`${all.size} device(s) found in ${seconds} s\n`);
       return;
@@ -81,7 +83,7 @@ async function run(args: Args): Promise<void> {
       const d = await device(args);
       await d.setUrl(url);
       await d.play();
-      out(`playing ${url} on ${d.info.friendlyName}`);
+      out(`playing ${safeText(url)} on ${safeName(d.info.friendlyName)}`);
       return;
     }
     case 'pause':
@@ -98,7 +100,7 @@ async function run(args: Args): Promise<void> {
       return;
     case 'position': {
       const p = new PositionParser(await (await device(args)).position());
-      out(`${p.RelTime} / ${p.TrackDuration}`);
+      out(`${safeText(p.RelTime)} / ${safeText(p.TrackDuration)}`);
       return;
     }
     case 'seek': {
@@ -115,19 +117,21 @@ async function run(args: Args): Promise<void> {
       out(USAGE);
       return;
     default:
-      throw new Error(`unknown command "${args.command}"\n${USAGE}`);
+      process.stderr.write(`${USAGE}\n`);
+      throw new Error(`unknown command "${args.command}"`);
   }
 }
 
 async function main(): Promise<void> {
   // The casting code's debug log goes to stderr, so stdout carries only results.
-  console.log = (...parts: unknown[]) => process.stderr.write(`${parts.map(String).join(' ')}\n`);
+  console.log = (...parts: unknown[]) =>
+    process.stderr.write(`${safeText(parts.map(String).join(' '), 2000)}\n`);
   try {
     const args = parseArgs(process.argv.slice(2));
     installNodePlatform(args.iface);
     await run(args);
   } catch (e) {
-    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`${errorText(e)}\n`);
     process.exitCode = 1;
   }
 }

@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { isSupported } from '../src/common/utils/dlna/castSearch';
 import { DLNADevice } from '../src/common/utils/dlna/DLNADevice';
 import { DLNAManager } from '../src/common/utils/dlna/DLNAManager';
 import { DeviceInfo, type ServiceEntry } from '../src/common/utils/dlna/DeviceInfo';
@@ -18,10 +19,7 @@ export function installNodePlatform(interfaceAddress?: string): void {
 }
 
 /** The picker's rule for what can be cast to. */
-export function isSupported(key: string, device: DLNADevice): boolean {
-  const d = `${key}\r\n${device.info.deviceType}`.toLowerCase();
-  return ['mediarenderer', 'avtransport', 'mediaserver'].some((w) => d.includes(w));
-}
+export { isSupported };
 
 export interface DiscoverOptions {
   seconds: number;

@@ -173,6 +173,83 @@ export class Lab {
     await this._waitForLine(child, /Ready for rendering\./, 'gmediarender', 30_000);
   }
 
+  /**
+   * Starts a second renderer implementation, rygel with its playbin plugin only, on `port`. Its sinks
+   * are GStreamer's fake sinks (ranked first), which keep to the clock. Resolves once its HTTP port answers.
+   */
+  async startRygel(friendlyName: string, port = 49500): Promise<void> {
+    const config = path.join(this.dir, 'xdg');
+    fs.mkdirSync(config, { recursive: true });
+    const off = [
+      'MediaExport',
+      'Tracker',
+      'Tracker3',
+      'LMS',
+      'External',
+      'MPRIS',
+      'GstLaunch',
+      'Ruih',
+      'Test',
+    ];
+    fs.writeFileSync(
+      path.join(config, 'rygel.conf'),
+      [
+        '[general]',
+        `interface=${this.rendererIf}`,
+        `port=${port}`,
+        'upnp-enabled=true',
+        'enable-transcoding=false',
+        'log-level=*:3',
+        '',
+        '[Playbin]',
+        'enabled=true',
+        `title=${friendlyName}`,
+        '',
+        ...off.flatMap((p) => [`[${p}]`, 'enabled=false', '']),
+      ].join('\n'),
+    );
+    this._spawn(this.rendererNs, 'dbus-run-session', ['--', 'rygel', '-c', path.join(config, 'rygel.conf')], {
+      XDG_CONFIG_HOME: config,
+      HOME: this.dir,
+      GST_PLUGIN_FEATURE_RANK: 'fakevideosink:MAX,fakeaudiosink:MAX',
+    });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const r = spawnSync(
+        'ip',
+        [
+          'netns',
+          'exec',
+          this.rendererNs,
+          'curl',
+          '-s',
+          '-o',
+          '/dev/null',
+          '-w',
+          '%{http_code}',
+          `http://${RENDERER_IP}:${port}/`,
+        ],
+        { encoding: 'utf8' },
+      );
+      if (/^\d{3}$/.test(r.stdout) && r.stdout !== '000') return;
+      if (Date.now() > deadline) throw new Error(`rygel: not answering on port ${port} after 30 s`);
+      await new Promise((res) => setTimeout(res, 250));
+    }
+  }
+
+  /** Starts `count` other UPnP devices beside the renderer, each answering every search `answers` times. */
+  async startOtherDevices(count: number, answers = 4): Promise<void> {
+    const child = this._spawn(this.rendererNs, process.execPath, [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'scripts', 'castFakeDevices.ts'),
+      RENDERER_IP,
+      String(count),
+      String(answers),
+    ]);
+    await this._waitForLine(child, /ready \d+\n/, 'other devices', 30_000);
+  }
+
   /** Serves `file` with byte ranges from the client's namespace; resolves with its address. */
   async serveMedia(file: string): Promise<string> {
     const child = this._spawn(this.clientNs, process.execPath, [
@@ -184,6 +261,32 @@ export class Lab {
     ]);
     const line = await this._waitForLine(child, /listening (\S+)\n/, 'media server', 30_000);
     return line.replace(/^listening /, '').trim();
+  }
+
+  /** The development server in the client's namespace (its cast relay searches there); resolves with its address. */
+  async startAppServer(distDir: string, overridesFile?: string): Promise<string> {
+    const child = this._spawn(
+      this.clientNs,
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')],
+      {
+        PORT: '0',
+        HOST: CLIENT_IP,
+        DIST_DIR: path.resolve(ROOT, distDir),
+        ...(overridesFile ? { FIXTURE_OVERRIDE: overridesFile } : {}),
+      },
+    );
+    const line = await this._waitForLine(child, /development server: (\S+)\n/, 'development server', 60_000);
+    return line.replace(/^.*development server: /, '').trim();
+  }
+
+  /** A program that runs Chromium in the client's namespace, for Playwright's executablePath. */
+  chromiumInClient(): string {
+    const wrapper = path.join(this.dir, 'chromium-in-client.sh');
+    fs.writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec ${this.clientNs} /usr/bin/chromium "$@"\n`, {
+      mode: 0o755,
+    });
+    return wrapper;
   }
 
   /** Runs a program in the client's namespace and collects its output. */
@@ -268,6 +371,13 @@ export function createLab(): Lab {
     throw e;
   }
   return lab;
+}
+
+/** The same clip under a Matroska name (WebM is Matroska), which rygel's playbin accepts. */
+export function matroskaCopy(clip: string, dir: string): string {
+  const copy = path.join(dir, `${path.basename(clip, path.extname(clip))}.mkv`);
+  fs.copyFileSync(clip, copy);
+  return copy;
 }
 
 /** The committed sample clip (VP9 WebM, over a minute), else one made with ffmpeg in `dir`. */

@@ -25,6 +25,10 @@ function systemPackages() {
     ['gmediarender', '/usr/bin/gmediarender'],
     ['gstreamer1.0-plugins-good', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstvpx.so'],
     ['gstreamer1.0-plugins-base', '/usr/lib/x86_64-linux-gnu/gstreamer-1.0/libgstplayback.so'],
+    // the second renderer of the casting tests
+    ['rygel', '/usr/bin/rygel'],
+    ['rygel-playbin', '/usr/lib/x86_64-linux-gnu/rygel-2.8/plugins/librygel-playbin.so'],
+    ['dbus-daemon', '/usr/bin/dbus-run-session'],
     ['iproute2', '/usr/sbin/ip'],
     ['curl', '/usr/bin/curl'],
   ];

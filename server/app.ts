@@ -8,6 +8,7 @@ import { FixtureStore } from './lib/fixtures';
 import { isApiPath, isPaged, pathOf, send, TailError } from './lib/http';
 import { parseOverrides, ruleFor, type Overrides } from './lib/overrides';
 import { registerAccounts } from './routes/accounts';
+import { CastRelay, type CastRelayOptions, registerCastRelay } from './routes/castRelay';
 import type { RouteContext } from './routes/context';
 import { DevControl, devRuleFor, registerDevControl } from './routes/devControl';
 import { registerFeeds } from './routes/feeds';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   devControl?: boolean;
   /** Test-only record of the identity headers of hosted page requests at /__dev/pageheaders (default: DEV_CONTROL=1). */
   pageHeaders?: boolean;
+  /** Discovery and control relay for the preview's casting (sockets open on the first search). */
+  castRelay?: CastRelayOptions;
 }
 
 const serverDir = __dirname;
@@ -162,6 +165,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAccounts(app, ctx);
   registerUpload(app, ctx);
   registerPageApi(app, ctx);
+  registerCastRelay(app, new CastRelay({ say, ...opts.castRelay }));
   registerPages(app, ctx);
 
   return app;

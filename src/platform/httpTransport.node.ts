@@ -5,6 +5,7 @@ import * as https from 'node:https';
 import { fileURLToPath } from 'node:url';
 
 import {
+  DEFAULT_REPLY_MAX_BYTES,
   TransportError,
   type HttpRequest,
   type HttpResponse,
@@ -12,6 +13,7 @@ import {
   type UploadFile,
   type UploadRequest,
 } from './httpTransport.types';
+import { requestEnd } from './requestEnd';
 
 /**
  * Node transport for tests and tools, with exact phases:
@@ -25,6 +27,7 @@ function decodeUtf8(bytes: Buffer): { body: string; malformed?: boolean } {
   try {
     return { body: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
   } catch {
+    // May throw too (a body past the longest string): the caller ends the request as a failure.
     return { body: bytes.toString('utf8'), malformed: true };
   }
 }
@@ -40,28 +43,72 @@ function readReply(
   t.arm();
   const chunks: Buffer[] = [];
   let size = 0;
+  const tooLarge = () => {
+    t.finish(new TransportError('other', `reply larger than ${t.maxBytes} bytes`));
+    res.destroy();
+  };
+  // A declared length past the cap fails before a byte of the body is read.
+  const declared = Number(res.headers['content-length']);
+  if (t.maxBytes !== undefined && Number.isFinite(declared) && declared > t.maxBytes) {
+    tooLarge();
+    return;
+  }
   res.on('data', (c: Buffer) => {
-    chunks.push(c);
+    if (t.done()) return;
     size += c.length;
     if (t.maxBytes !== undefined && size > t.maxBytes) {
-      t.finish(new TransportError('other', `reply larger than ${t.maxBytes} bytes`));
-      res.destroy();
-    } else if (!t.done()) t.arm();
+      chunks.length = 0;
+      tooLarge();
+      return;
+    }
+    chunks.push(c);
+    t.arm();
   });
   res.on('end', () => {
+    if (t.done()) return;
     const h: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers)) {
       if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
     }
-    t.finish(undefined, {
-      status: res.statusCode ?? 0,
-      headers: h,
-      ...decodeUtf8(Buffer.concat(chunks)),
-    });
+    let decoded: { body: string; malformed?: boolean };
+    try {
+      decoded = decodeUtf8(Buffer.concat(chunks));
+    } catch (e) {
+      t.finish(
+        new TransportError('other', `reply not readable: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      return;
+    }
+    t.finish(undefined, { status: res.statusCode ?? 0, headers: h, ...decoded });
   });
   res.on('error', (e) => t.finish(new TransportError('other', e.message)));
   res.on('close', () => {
     if (!res.complete) t.finish(new TransportError('other', 'reply cut off'));
+  });
+}
+
+/** The address and Node's client for its scheme, or why the request cannot start. */
+function target(req: {
+  url: string;
+  signal?: AbortSignal;
+}): { url: URL; lib: typeof http | typeof https } | TransportError {
+  if (req.signal?.aborted) return new TransportError('cancel', 'cancelled');
+  let url: URL;
+  try {
+    url = new URL(req.url);
+  } catch {
+    return new TransportError('other', `bad address ${req.url}`);
+  }
+  const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
+  if (!lib) return new TransportError('other', `unsupported scheme ${url.protocol}`);
+  return { url, lib };
+}
+
+/** Runs `go` once the request's socket is connected (TLS included), or at once on a connected one. */
+function whenConnected(cr: http.ClientRequest, url: URL, go: () => void): void {
+  cr.on('socket', (socket) => {
+    if (!socket.connecting) go();
+    else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', go);
   });
 }
 
@@ -113,46 +160,22 @@ const WRITE_SLICE = 64 * 1024;
  */
 function upload(req: UploadRequest): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
-    if (req.signal?.aborted) {
-      reject(new TransportError('cancel', 'cancelled'));
+    const to = target(req);
+    if (to instanceof TransportError) {
+      reject(to);
       return;
     }
-    let url: URL;
-    try {
-      url = new URL(req.url);
-    } catch {
-      reject(new TransportError('other', `bad address ${req.url}`));
-      return;
-    }
-    const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
-    if (!lib) {
-      reject(new TransportError('other', `unsupported scheme ${url.protocol}`));
-      return;
-    }
+    const { url, lib } = to;
     const { connectMs, stallMs, receiveMs } = req.timeouts;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
     let cr: http.ClientRequest | undefined;
     let source: Source | undefined;
 
-    const finish: Finish = (err, res) => {
-      if (done) return;
-      done = true;
-      if (timer !== undefined) clearTimeout(timer);
-      req.signal?.removeEventListener('abort', onAbort);
+    const end = requestEnd({ resolve, reject }, req.signal, (err) => {
       source?.close();
-      if (err) {
-        cr?.destroy();
-        reject(err);
-      } else if (res) resolve(res);
-    };
-    const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
-      if (done) return;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
-    };
-    const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
-    req.signal?.addEventListener('abort', onAbort);
+      if (err) cr?.destroy();
+    });
+    const { finish, arm } = end;
+    end.listen();
     arm('connectTimeout', connectMs);
 
     const boundary = `----lanyu${randomBytes(12).toString('hex')}`;
@@ -166,7 +189,7 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
     openSource(req.file).then(
       (src) => {
         source = src;
-        if (done) {
+        if (end.done) {
           src.close();
           return;
         }
@@ -185,7 +208,7 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
           return;
         }
         const wrote = (n: number) => {
-          if (done) return;
+          if (end.done) return;
           sent += n;
           req.onProgress?.(sent, total);
           if (sent < total) arm('sendTimeout', stallMs);
@@ -204,33 +227,29 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
             request.on('close', on);
           });
         const sendBody = async () => {
-          if (done) return;
+          if (end.done) return;
           arm('sendTimeout', stallMs);
           await write(head);
           let read = 0;
           for await (const chunk of src.chunks) {
-            for (let at = 0; at < chunk.length && !done; at += WRITE_SLICE) {
+            for (let at = 0; at < chunk.length && !end.done; at += WRITE_SLICE) {
               const slice = chunk.subarray(at, at + WRITE_SLICE);
               read += slice.length;
               await write(slice);
             }
-            if (done) return;
+            if (end.done) return;
           }
           if (read !== src.size) throw new Error('the file changed while it was sent');
           request.end(tail, () => wrote(tail.length));
         };
-        request.on('socket', (socket) => {
-          const connected = url.protocol === 'https:' ? 'secureConnect' : 'connect';
-          const go = () =>
-            sendBody().catch((e: unknown) =>
-              finish(new TransportError('other', e instanceof Error ? e.message : 'file not read')),
-            );
-          if (!socket.connecting) go();
-          else socket.once(connected, go);
-        });
+        whenConnected(request, url, () =>
+          sendBody().catch((e: unknown) =>
+            finish(new TransportError('other', e instanceof Error ? e.message : 'file not read')),
+          ),
+        );
         request.on('response', (res) =>
           readReply(res, {
-            done: () => done,
+            done: () => end.done,
             arm: () => arm('receiveTimeout', receiveMs),
             finish,
             maxBytes: REPLY_MAX_BYTES,
@@ -248,25 +267,13 @@ export const nodeHttpTransport: HttpTransport = {
 
   send(req: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
-      if (req.signal?.aborted) {
-        reject(new TransportError('cancel', 'cancelled'));
+      const to = target(req);
+      if (to instanceof TransportError) {
+        reject(to);
         return;
       }
-      let url: URL;
-      try {
-        url = new URL(req.url);
-      } catch {
-        reject(new TransportError('other', `bad address ${req.url}`));
-        return;
-      }
-      const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
-      if (!lib) {
-        reject(new TransportError('other', `unsupported scheme ${url.protocol}`));
-        return;
-      }
+      const { url, lib } = to;
 
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let done = false;
       const headers: Record<string, string> = { ...req.headers };
       const body = req.body !== undefined ? Buffer.from(req.body, 'utf8') : undefined;
       if (body && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-length')) {
@@ -282,42 +289,26 @@ export const nodeHttpTransport: HttpTransport = {
         return;
       }
 
-      const finish = (err?: TransportError, res?: HttpResponse) => {
-        if (done) return;
-        done = true;
-        if (timer !== undefined) clearTimeout(timer);
-        req.signal?.removeEventListener('abort', onAbort);
-        if (err) {
-          cr.destroy();
-          reject(err);
-        } else if (res) resolve(res);
-      };
-      const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
-      };
-      const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
-      req.signal?.addEventListener('abort', onAbort);
+      const end = requestEnd({ resolve, reject }, req.signal, (err) => {
+        if (err) cr.destroy();
+      });
+      const { finish, arm } = end;
+      end.listen();
 
       const startSend = () => {
-        if (done) return;
+        if (end.done) return;
         arm('sendTimeout', req.timeouts.sendMs);
-        cr.end(body, () => {
-          if (!done) arm('receiveTimeout', req.timeouts.receiveMs);
-        });
+        cr.end(body, () => arm('receiveTimeout', req.timeouts.receiveMs));
       };
 
       arm('connectTimeout', req.timeouts.connectMs);
-      cr.on('socket', (socket) => {
-        const connected = url.protocol === 'https:' ? 'secureConnect' : 'connect';
-        if (!socket.connecting) startSend();
-        else socket.once(connected, startSend);
-      });
+      whenConnected(cr, url, startSend);
       cr.on('response', (res) =>
         readReply(res, {
-          done: () => done,
+          done: () => end.done,
           arm: () => arm('receiveTimeout', req.timeouts.receiveMs),
           finish,
+          maxBytes: req.maxReplyBytes ?? DEFAULT_REPLY_MAX_BYTES,
         }),
       );
       cr.on('error', (e) => finish(new TransportError('other', e.message)));

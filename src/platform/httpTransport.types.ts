@@ -16,7 +16,15 @@ export interface HttpRequest {
   timeouts: HttpTimeouts;
   /** Aborting it ends the request with a `cancel` failure. */
   signal?: AbortSignal;
+  /**
+   * Reading stops once the reply body passes this many bytes (characters for XHR), and the request
+   * fails as `other`. Left out: `DEFAULT_REPLY_MAX_BYTES`.
+   */
+  maxReplyBytes?: number;
 }
+
+/** No reply the app reads needs more; past it nothing is buffered further. */
+export const DEFAULT_REPLY_MAX_BYTES = 16 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;

@@ -1,4 +1,4 @@
-/** What SSDP discovery needs of UDP: bind, join a group, send, and take one waiting datagram. */
+/** What SSDP discovery needs of UDP: bind, join a group, send, and take waiting datagrams. */
 export interface UdpDatagram {
   data: Uint8Array;
   address: string;
@@ -33,9 +33,13 @@ export interface Udp {
   bind(options: UdpBindOptions): Promise<UdpSocket>;
 }
 
+/** SSDP messages are a few hundred bytes; anything this large is no answer worth keeping. */
+export const DATAGRAM_MAX_BYTES = 8 * 1024;
+
 /**
- * Datagrams that arrived and have not been taken yet. Events push, ticks take one at a time.
- * Bounded like a socket buffer: once full, newer datagrams are dropped.
+ * Datagrams that arrived and have not been taken yet. Events push, ticks take them.
+ * Bounded: once full, the oldest is dropped for the newest, so a device that floods the group
+ * cannot keep a later answer out. Oversized datagrams are dropped on arrival.
  */
 export class DatagramQueue {
   private readonly _items: UdpDatagram[] = [];
@@ -43,7 +47,9 @@ export class DatagramQueue {
   constructor(readonly capacity = 256) {}
 
   push(d: UdpDatagram): void {
-    if (this._items.length < this.capacity) this._items.push(d);
+    if (d.data.length > DATAGRAM_MAX_BYTES) return;
+    if (this._items.length >= this.capacity) this._items.shift();
+    this._items.push(d);
   }
 
   take(): UdpDatagram | undefined {

@@ -166,3 +166,56 @@ describe('upload', () => {
     expect(progress).toEqual(sent);
   });
 });
+
+describe('reply cap', () => {
+  function startCapped(maxReplyBytes: number) {
+    const req: HttpRequest = {
+      method: 'GET',
+      url: 'http://127.0.0.1:8/desc.xml',
+      headers: {},
+      timeouts: { connectMs: 2000, sendMs: 1000, receiveMs: 3000 },
+      maxReplyBytes,
+    };
+    let outcome: string | undefined;
+    xhrTransport.send(req).then(
+      (r) => (outcome = `${r.status} ${r.body.length}`),
+      (e: unknown) => (outcome = e instanceof TransportError ? `${e.kind} ${e.message}` : String(e)),
+    );
+    const id = sendRequest.mock.calls[0][2] as number;
+    const emit = async (name: string, ...args: unknown[]) => {
+      RCTDeviceEventEmitter.emit(name, [id, ...args]);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { emit, outcome: () => outcome };
+  }
+
+  test.each<[string, Record<string, string>, number, string]>([
+    [
+      'a reply that keeps coming fails as soon as it passes the cap',
+      {},
+      10,
+      'other reply longer than 100 characters',
+    ],
+    [
+      'a declared length past the cap fails at the head',
+      { 'Content-Length': '5000000' },
+      0,
+      'other reply longer than 100 characters',
+    ],
+    ['a reply within the cap is read', {}, 1, '200 64'],
+  ])('%s', async (_n, head, chunks, want) => {
+    const { emit, outcome } = startCapped(100);
+    await emit('didReceiveNetworkResponse', 200, head, '');
+    for (let i = 0; i < chunks && outcome() === undefined; i++) {
+      await emit('didReceiveNetworkIncrementalData', 'x'.repeat(64), 64 * (i + 1), -1);
+    }
+    if (want.startsWith('200')) {
+      await emit('didCompleteNetworkResponse', '', false);
+      expect(outcome()).toBe(want);
+      return;
+    }
+    // Ended before the reply did: nothing more is read.
+    expect(outcome()).toBe(want);
+  });
+});

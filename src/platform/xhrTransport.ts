@@ -1,10 +1,12 @@
 import {
+  DEFAULT_REPLY_MAX_BYTES,
   TransportError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   type UploadRequest,
 } from './httpTransport.types';
+import { requestEnd } from './requestEnd';
 
 /**
  * XMLHttpRequest transport (React Native networking on Android, the browser on web).
@@ -37,7 +39,7 @@ interface Exchange {
   sendRestarts: boolean;
   receiveMs: number;
   onProgress?: (sent: number, total: number) => void;
-  /** Longer replies fail as `other`. */
+  /** Longer replies fail as `other`, checked on every progress event and at the end. */
   maxChars?: number;
 }
 
@@ -48,34 +50,21 @@ function exchange(x: Exchange): Promise<HttpResponse> {
       return;
     }
     const xhr = new XMLHttpRequest();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
     let phase: 'waiting' | 'sending' | 'receiving' = 'waiting';
 
-    const finish = (err?: TransportError, res?: HttpResponse) => {
-      if (done) return;
-      done = true;
-      if (timer !== undefined) clearTimeout(timer);
-      x.signal?.removeEventListener('abort', onAbort);
-      if (err) {
-        try {
-          xhr.abort();
-        } catch {
-          // already closed
-        }
-        reject(err);
-      } else if (res) resolve(res);
-    };
-    const arm = (kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
-      if (done) return;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => finish(new TransportError(kind, `${kind} after ${ms} ms`)), ms);
-    };
+    const end = requestEnd({ resolve, reject }, x.signal, (err) => {
+      if (!err) return;
+      try {
+        xhr.abort();
+      } catch {
+        // already closed
+      }
+    });
+    const { finish, arm } = end;
     const receiving = () => {
       phase = 'receiving';
       arm('receiveTimeout', x.receiveMs);
     };
-    const onAbort = () => finish(new TransportError('cancel', 'cancelled'));
 
     try {
       xhr.open(x.method, x.url, true);
@@ -102,10 +91,29 @@ function exchange(x: Exchange): Promise<HttpResponse> {
         if (phase !== 'receiving') receiving();
       };
     }
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 2) receiving();
+    // The cap is checked while the reply comes in, so reading stops there rather than at the end.
+    const overCap = (e?: ProgressEvent): boolean => {
+      if (x.maxChars === undefined || end.done) return false;
+      let size = e && e.loaded > 0 ? e.loaded : 0;
+      if (xhr.readyState === 2) {
+        const declared = Number(xhr.getResponseHeader('content-length'));
+        if (Number.isFinite(declared)) size = Math.max(size, declared);
+      } else if (xhr.readyState >= 3) {
+        try {
+          size = Math.max(size, (xhr.responseText ?? '').length);
+        } catch {
+          // some platforms do not expose the partial text
+        }
+      }
+      if (size <= x.maxChars) return false;
+      finish(new TransportError('other', `reply longer than ${x.maxChars} characters`));
+      return true;
     };
-    xhr.onprogress = () => {
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 2 && !overCap()) receiving();
+    };
+    xhr.onprogress = (e: ProgressEvent) => {
+      if (overCap(e)) return;
       if (phase === 'receiving') arm('receiveTimeout', x.receiveMs);
     };
     xhr.onload = () => {
@@ -128,7 +136,7 @@ function exchange(x: Exchange): Promise<HttpResponse> {
     };
     xhr.onerror = () => finish(new TransportError('other', 'network error'));
     xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));
-    x.signal?.addEventListener('abort', onAbort);
+    end.listen();
 
     arm('connectTimeout', x.waitMs);
     xhr.send(x.body);
@@ -166,6 +174,7 @@ export const xhrTransport: HttpTransport = {
       sendMs,
       sendRestarts: false,
       receiveMs,
+      maxChars: req.maxReplyBytes ?? DEFAULT_REPLY_MAX_BYTES,
     });
   },
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,13 +6,12 @@ import { CupertinoAlert } from '../dialog/CupertinoAlert';
 import { usePageId } from '../overlay/PageFrame';
 import { AppIcons } from '../utils/AppIcons';
 import { ScreenUtil } from '../utils/ScreenUtil';
-import { useSystemBack } from '../utils/useSystemBack';
 import { GradientFill } from '../widgets/GradientFill';
 import { Tap } from '../widgets/Tap';
 import { TabContext, type TabPageProps } from '../../pages/tabs';
-import { HostedWebView } from '../../platform/webView';
-import { isHttpUrl, isTrustedOrigin } from './bridge';
-import { identityHeaders, logConsole } from './hostPage';
+import { isHttpUrl } from './bridge';
+import { logConsole } from './hostPage';
+import { HostWebView, useWebHost } from './HostWebView';
 import { appBarHeightOf, colorOf, GeneralHtmlHost, LOADING_COLOR } from './generalHtml';
 import { UploadDialog, useUploadState } from './upload';
 
@@ -54,20 +53,17 @@ export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
   const inShell = useContext(TabContext) !== null;
   const { top } = useSafeAreaInsets();
   const [showLoading, setShowLoading] = useState(props.isShowLoading === 'true');
-  const [headers] = useState(identityHeaders);
   const [signInFor, setSignInFor] = useState<GeneralHtmlPageProps | null>(null);
   const upload = useUploadState();
-  const [host] = useState(
+  const host = useWebHost(
     () =>
       new GeneralHtmlHost(
         { hideLoading: () => setShowLoading(false), askSignIn: setSignInFor },
         { props, top, inShell, pageId },
         upload,
       ),
+    (h) => h.update({ props, top, inShell, pageId }),
   );
-  useEffect(() => host.update({ props, top, inShell, pageId }));
-  useEffect(() => () => host.dispose(), [host]);
-  useSystemBack(host.onBack);
 
   const color1 = colorOf(props.appBarColor1);
   const color2 = colorOf(props.appBarColor2);
@@ -113,20 +109,15 @@ export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
         </View>
       ) : null}
       <View style={styles.body}>
-        <HostedWebView
+        <HostWebView
           testID="general-web"
+          host={host}
           url={props.url}
-          headers={headers}
-          handlers={host.handlers}
-          isTrusted={isTrustedOrigin}
-          onController={host.attach}
+          identity
           onProgress={host.onProgress}
           onConsoleMessage={logConsole}
           cacheMode="noCache"
           clearCache={false}
-          horizontalScroll={false}
-          verticalDragsToPage
-          style={styles.web}
         />
         {showLoading ? <LoadingCover color={props.loadingColor} image={props.loadingImgUrl} /> : null}
       </View>
@@ -182,7 +173,6 @@ const styles = StyleSheet.create({
   barText: { color: '#fff', fontWeight: 'bold' },
   title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
-  web: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   prompt: { fontSize: 13, color: '#000', textAlign: 'center', marginHorizontal: 16, marginVertical: 12 },
 });

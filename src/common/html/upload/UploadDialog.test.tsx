@@ -6,6 +6,7 @@ import { fileOfBytes, queuePicks } from '../../../test/fakes/filePicker';
 import { keepAwakeSwitches } from '../../../test/fakes/keepAwake';
 import { pressBack } from '../../../test/fakes/systemBack';
 import { renderApp } from '../../../test/renderApp';
+import { uploadFileArgs } from '../../../test/uploadFileArgs';
 import { startUpload, UploadDialog, useUploadState, type UploadState } from '.';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,23 +22,8 @@ function HostPage() {
   return <UploadDialog state={state} />;
 }
 
-const ARGS = [
-  'http://127.0.0.1:9/app/upload',
-  '0.86',
-  '0.56',
-  'fff7e6',
-  '上传参赛视频',
-  '56',
-  'd4380d',
-  '第三届岚屿广场舞大赛',
-  '44',
-  '222222',
-  '请上传MP4格式的视频',
-  '36',
-  '8c8c8c',
-  'false',
-  '',
-];
+// without the command's word, which the dialog accepts too
+const ARGS = uploadFileArgs({ 14: 'false', 15: '' }).slice(1);
 
 test('the dialog through an upload: pick, progress with two decimals, no closing or back while sending, gone after success; leaving aborts', async () => {
   let req: UploadRequest | undefined;

@@ -7,36 +7,9 @@ import { setHttpTransport, TransportError, type UploadRequest } from '../../../p
 import type { WebViewController } from '../../../platform/webView.types';
 import { keepAwakeSwitches } from '../../../test/fakes/keepAwake';
 import { fileOfBytes, fileOnDisk, pickCount, queuePicks } from '../../../test/fakes/filePicker';
+import { uploadFileArgs } from '../../../test/uploadFileArgs';
 import { BridgeArgError } from '../bridge';
 import { startUpload, UploadState, UploadTexts } from '.';
-
-/** The fifteen arguments of "uploadFile", as the feature page sends them; `over` replaces some by element number. */
-function uploadArgs(over: Record<number, unknown> = {}): unknown[] {
-  const a: unknown[] = [
-    'uploadFile',
-    'http://127.0.0.1:9/app/upload',
-    '0.86',
-    '0.56',
-    'fff7e6',
-    '上传参赛视频',
-    '56',
-    'd4380d',
-    '第三届岚屿广场舞大赛',
-    '44',
-    '222222',
-    '请上传MP4格式的视频',
-    '36',
-    '8c8c8c',
-    'true',
-    'onUploadSuccess',
-  ];
-  // undefined cuts the list there
-  for (const [k, v] of Object.entries(over)) {
-    if (v === undefined) a.length = Number(k);
-    else a[Number(k)] = v;
-  }
-  return a;
-}
 
 function fakeController(): WebViewController & { runJavaScript: jest.Mock } {
   return { currentUrl: 'http://127.0.0.1:9/appweb/feature/', runJavaScript: jest.fn(), reload: jest.fn() };
@@ -73,6 +46,18 @@ function scriptedTransport() {
 
 const flush = () => new Promise<void>((r) => jest.requireActual<typeof globalThis>('timers').setImmediate(r));
 
+/** A one-byte MP4 picked and on its way through the scripted transport, nothing reported yet. */
+async function sending(args = uploadFileArgs()) {
+  const t = scriptedTransport();
+  const s = new UploadState();
+  const page = fakeController();
+  startUpload(args, page, s);
+  queuePicks(fileOfBytes('a.mp4', 'x'));
+  const picked = s.pick();
+  await flush();
+  return { t, s, page, picked };
+}
+
 function snapshot(s: UploadState) {
   return {
     shown: s.layout !== null,
@@ -91,7 +76,7 @@ describe('with a scripted transport', () => {
     const t = scriptedTransport();
     const s = new UploadState();
     const page = fakeController();
-    expect(startUpload(uploadArgs(), page, s)).toBe(true);
+    expect(startUpload(uploadFileArgs(), page, s)).toBe(true);
     expect(snapshot(s)).toEqual({
       shown: true,
       isUploading: false,
@@ -160,13 +145,7 @@ describe('with a scripted transport', () => {
   ])(
     '%s: its message, closable, no callback, the dialog stays, the screen lock let go',
     async (_n, end, message) => {
-      const t = scriptedTransport();
-      const s = new UploadState();
-      const page = fakeController();
-      startUpload(uploadArgs(), page, s);
-      queuePicks(fileOfBytes('a.mp4', 'x'));
-      const picked = s.pick();
-      await flush();
+      const { t, s, page, picked } = await sending();
       t.progress(1, 2);
       end(t);
       await picked;
@@ -187,14 +166,8 @@ describe('with a scripted transport', () => {
   );
 
   test('without the callback flag a success calls nothing and still closes after 1 s', async () => {
-    const t = scriptedTransport();
-    const s = new UploadState();
-    const page = fakeController();
     // with the flag off the name is never used, so any text passes
-    startUpload(uploadArgs({ 14: 'false', 15: 'not a name()' }), page, s);
-    queuePicks(fileOfBytes('a.mp4', 'x'));
-    const picked = s.pick();
-    await flush();
+    const { t, s, page, picked } = await sending(uploadFileArgs({ 14: 'false', 15: 'not a name()' }));
     t.reply(200, { code: 0, msg: '上传成功' });
     await picked;
     jest.advanceTimersByTime(1000);
@@ -203,12 +176,7 @@ describe('with a scripted transport', () => {
   });
 
   test('while sending: closing only shows the toast, a second "uploadFile" is ignored; answered, a new one resets all but the progress', async () => {
-    const t = scriptedTransport();
-    const s = new UploadState();
-    startUpload(uploadArgs(), fakeController(), s);
-    queuePicks(fileOfBytes('a.mp4', 'x'));
-    const picked = s.pick();
-    await flush();
+    const { t, s, picked } = await sending();
     t.progress(1, 4);
     s.close();
     expect(s.toast).toBe('视频上传中,请勿关闭或退出程序');
@@ -216,13 +184,13 @@ describe('with a scripted transport', () => {
     jest.advanceTimersByTime(2000);
     expect(s.toast).toBeNull();
 
-    expect(startUpload(uploadArgs({ 5: '另一个' }), fakeController(), s)).toBe(false);
+    expect(startUpload(uploadFileArgs({ 5: '另一个' }), fakeController(), s)).toBe(false);
     expect(s.layout!.title.text).toBe('上传参赛视频');
     expect(snapshot(s)).toEqual(expect.objectContaining({ isUploading: true, canClose: false }));
 
     t.reply(200, { code: 3, msg: '请选择要上传的视频文件' });
     await picked;
-    expect(startUpload(uploadArgs({ 5: '另一个' }), fakeController(), s)).toBe(true);
+    expect(startUpload(uploadFileArgs({ 5: '另一个' }), fakeController(), s)).toBe(true);
     expect(snapshot(s)).toEqual({
       shown: true,
       isUploading: false,
@@ -234,20 +202,14 @@ describe('with a scripted transport', () => {
   });
 
   test('leaving the page aborts the upload and lets the screen go; the late end changes nothing', async () => {
-    const t = scriptedTransport();
-    const s = new UploadState();
-    const page = fakeController();
-    startUpload(uploadArgs(), page, s);
-    queuePicks(fileOfBytes('a.mp4', 'x'));
-    const picked = s.pick();
-    await flush();
+    const { t, s, page, picked } = await sending();
     t.progress(1, 2);
     s.dispose();
     expect(t.uploads[0].signal!.aborted).toBe(true);
     await picked;
     expect(keepAwakeSwitches).toEqual([true, false]);
     expect(s.uploadMessage).toBe(UploadTexts.uploading);
-    expect(startUpload(uploadArgs(), page, s)).toBe(false);
+    expect(startUpload(uploadFileArgs(), page, s)).toBe(false);
     expect(page.runJavaScript).not.toHaveBeenCalled();
   });
 
@@ -255,7 +217,7 @@ describe('with a scripted transport', () => {
     const t = scriptedTransport();
     const answers = [new Promise<null>(() => undefined), Promise.resolve(fileOfBytes('a.mp4', 'x'))];
     const s = new UploadState({ picker: { pickFile: () => answers.shift()! } });
-    startUpload(uploadArgs(), fakeController(), s);
+    startUpload(uploadFileArgs(), fakeController(), s);
     void s.pick();
     const second = s.pick();
     await flush();
@@ -270,7 +232,7 @@ describe('with a scripted transport', () => {
     async (name) => {
       const t = scriptedTransport();
       const s = new UploadState();
-      startUpload(uploadArgs(), fakeController(), s);
+      startUpload(uploadFileArgs(), fakeController(), s);
       queuePicks(fileOfBytes(name, 'x'), null);
       await s.pick();
       expect(s.toast).toBe('文件格式不符合要求，请上传MP4格式的文件');
@@ -299,7 +261,7 @@ describe('with a scripted transport', () => {
     ['a number where a string is read', { 9: 44 }],
   ])('%s: the command fails and no dialog shows', (_n, over) => {
     const s = new UploadState();
-    expect(() => startUpload(uploadArgs(over), fakeController(), s)).toThrow(BridgeArgError);
+    expect(() => startUpload(uploadFileArgs(over), fakeController(), s)).toThrow(BridgeArgError);
     expect(s.layout).toBeNull();
   });
 });
@@ -331,7 +293,7 @@ describe('against the development server', () => {
   ])('%s, sent over real sockets as multipart', async (_n, file, _code, message, calledBack) => {
     const s = new UploadState({ closeDelayMs: 50 });
     const page = fakeController();
-    startUpload(uploadArgs({ 1: `${base}/app/upload` }), page, s);
+    startUpload(uploadFileArgs({ 1: `${base}/app/upload` }), page, s);
     queuePicks(file());
     await s.pick();
     expect(s.uploadMessage).toBe(message);

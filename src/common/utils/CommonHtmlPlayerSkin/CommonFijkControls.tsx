@@ -10,7 +10,16 @@ import { useNotifier } from '../../state/Notifier';
 import { enterPlayerFullScreen, leavePlayerFullScreen } from '../playerPanel/fullScreen';
 import { useControlCore, useGestureCore } from '../playerPanel/hooks';
 import { PanelGestures } from '../playerPanel/PanelGestures';
-import { FadeView, LevelIndicator, LockButton, PanelIcon, PlayStateBtn } from '../playerPanel/pieces';
+import {
+  BackAndTitle,
+  CentrePlayButton,
+  FullScreenBtn,
+  LevelIndicator,
+  LockButton,
+  PanelBar,
+  PanelCentre,
+  PlayPauseBtn,
+} from '../playerPanel/pieces';
 import { useScreenSize } from '../ScreenUtil';
 import { CommonNewFijkSlider } from './CommonNewFijkSlider';
 import type { CommonVideoSourceFormat } from './CommonVideoSourceFormat';
@@ -19,7 +28,6 @@ import type { PlayerShowConfig } from './PlayerShowConfig';
 import { PreviewControl, sliderSetting } from './PreviewControl';
 import { SLIDER_COLORS } from './sliderMath';
 import { SPEED_CHOICES, speedLabel } from './speed';
-import { GradientFill } from '../../widgets/GradientFill';
 
 export const PREVIEW_BAR_HEIGHT = 44;
 const BLUE = '#2196F3';
@@ -91,18 +99,14 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
         aria-expanded={!hidden}
       >
         {fullScreen && showConfig.topBar ? (
-          <FadeView visible={!hidden} opacity={0.8} style={styles.topBar} testID="preview-top-bar">
-            <GradientFill direction="to bottom" colors={['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)']} />
-            <PlayStateBtn
-              icon="back"
-              onPress={() => leavePlayerFullScreen(player)}
+          <PanelBar edge="top" visible={!hidden} style={styles.topBar} testID="preview-top-bar">
+            <BackAndTitle
+              title={playerTitle}
+              onBack={() => leavePlayerFullScreen(player)}
+              grow
               testID="preview-top-back"
-              label="返回"
             />
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {playerTitle}
-            </Text>
-          </FadeView>
+          </PanelBar>
         ) : (
           <View style={{ height: PREVIEW_BAR_HEIGHT }} pointerEvents="none" />
         )}
@@ -119,22 +123,19 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
             )}
           </View>
 
-          <View style={styles.center} pointerEvents="box-none">
+          <PanelCentre>
             {!showConfig.centerBtn ? null : !ctl.prepared || ctl.buffering ? (
               <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="preview-center-spinner" />
             ) : (
-              <FadeView visible={!hidden} opacity={0.7}>
-                <Pressable
-                  onPress={() => ctl.playOrPause()}
-                  testID="preview-center-btn"
-                  accessibilityRole="button"
-                  accessibilityLabel={ctl.playing ? '暂停' : '播放'}
-                >
-                  <PanelIcon name={ctl.playing ? 'pause' : 'play'} size={52.8} />
-                </Pressable>
-              </FadeView>
+              <CentrePlayButton
+                visible={!hidden}
+                playing={ctl.playing}
+                size={52.8}
+                onPress={() => ctl.playOrPause()}
+                testID="preview-center-btn"
+              />
             )}
-          </View>
+          </PanelCentre>
 
           {!preview.hideSpeedList && (
             <View style={styles.speedList} testID="preview-speed-list">
@@ -163,14 +164,17 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
         </View>
 
         {showConfig.bottomBar && (
-          <FadeView visible={!hidden} opacity={0.8} style={styles.bottomBar} testID="preview-bottom-bar">
-            <GradientFill direction="to bottom" colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)']} />
-            <View style={{ width: 7 }} />
-            <PlayStateBtn
-              icon={ctl.playing ? 'pause' : 'play'}
+          <PanelBar
+            edge="bottom"
+            visible={!hidden}
+            ends={7}
+            style={styles.bottomBar}
+            testID="preview-bottom-bar"
+          >
+            <PlayPauseBtn
+              playing={ctl.playing}
               onPress={() => ctl.playOrPause()}
               testID="preview-play-pause"
-              label={ctl.playing ? '暂停' : '播放'}
             />
             <Text style={styles.time} testID="preview-position">
               {duration2String(ctl.currentPos)}
@@ -203,14 +207,8 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
                 <Text style={styles.speedBtnText}>{speedLabel(preview.speed)}</Text>
               </Pressable>
             )}
-            <PlayStateBtn
-              icon={fullScreen ? 'exitFullScreen' : 'fullScreen'}
-              onPress={toggleFullScreen}
-              testID="preview-fullscreen"
-              label={fullScreen ? '退出全屏' : '全屏'}
-            />
-            <View style={{ width: 7 }} />
-          </FadeView>
+            <FullScreenBtn fullScreen={fullScreen} onPress={toggleFullScreen} testID="preview-fullscreen" />
+          </PanelBar>
         )}
       </View>
     </PanelGestures>
@@ -220,7 +218,6 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   topBar: { height: PREVIEW_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
   middle: { flex: 1 },
   indicators: {
     position: 'absolute',
@@ -239,15 +236,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   bubbleText: { color: '#FFFFFF', fontSize: 18 },
-  center: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   spinner: { width: 35.2, height: 35.2 },
   speedList: {
     position: 'absolute',

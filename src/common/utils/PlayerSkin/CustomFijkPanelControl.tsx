@@ -5,16 +5,18 @@ import { LivePlayerController } from '../../controller/LivePlayerController';
 import { useNotifier } from '../../state/Notifier';
 import type { PlayerEngine, ViewSize } from '../../../platform/playerEngine.types';
 import { AppIcons } from '../AppIcons';
-import { GradientFill } from '../../widgets/GradientFill';
-import { Log } from '../Log';
+import { useCastPicker } from '../dlna/CastPicker';
 import {
-  FadeView,
+  BackAndTitle,
+  CentrePlayButton,
+  FullScreenBtn,
   LevelIndicator,
   LoadingSlot,
   LockButton,
+  PanelBar,
+  PanelCentre,
   PanelGestures,
-  PanelIcon,
-  PlayStateBtn,
+  PlayPauseBtn,
   leavePlayerFullScreen,
   togglePlayerFullScreen,
   useControlCore,
@@ -25,8 +27,6 @@ import { barMetrics, type PlayerShowConfig } from './PlayerShowConfig';
 
 /** Told when the cast button is tapped (after the player was paused). */
 export type LiveCastHandler = (playUrl: string, playerTitle: string) => void;
-
-const logCast: LiveCastHandler = (url, title) => Log.d(`cast: ${url} ${title}`);
 
 export interface LiveControlLayerProps {
   player: PlayerEngine;
@@ -50,8 +50,10 @@ export function CustomFijkPanelControl({
   playUrl,
   showConfig,
   changeLockState,
-  onCast = logCast,
+  onCast,
 }: LiveControlLayerProps) {
+  // Without a handler of the host's, the cast button opens the app's own picker.
+  const castPicker = useCastPicker({ wasFullScreen: fullScreen });
   const ctl = useControlCore({ player });
   const g = useGestureCore(ctl, { seekOnEnd: false });
   const fits = useNotifier(LivePlayerController.shared());
@@ -69,7 +71,7 @@ export function CustomFijkPanelControl({
     } catch {
       // released
     }
-    onCast(playUrl, playerTitle);
+    (onCast ?? castPicker.showCastPicker)(playUrl, playerTitle);
   };
 
   const chooseFit = (i: number) => {
@@ -81,16 +83,13 @@ export function CustomFijkPanelControl({
     !ctl.prepared || ctl.buffering ? (
       <LoadingSlot size={40} testID="live-buffering" />
     ) : (
-      <FadeView visible={visible} opacity={0.7}>
-        <Pressable
-          onPress={() => ctl.playOrPause()}
-          testID="live-centre-play"
-          accessibilityRole="button"
-          accessibilityLabel={ctl.playing ? '暂停' : '播放'}
-        >
-          <PanelIcon name={ctl.playing ? 'pause' : 'play'} size={60} />
-        </Pressable>
-      </FadeView>
+      <CentrePlayButton
+        visible={visible}
+        playing={ctl.playing}
+        size={60}
+        onPress={() => ctl.playOrPause()}
+        testID="live-centre-play"
+      />
     );
 
   const duration = Math.trunc(ctl.duration);
@@ -106,23 +105,18 @@ export function CustomFijkPanelControl({
       testID="live-gestures"
     >
       <View style={styles.column} pointerEvents={visible ? 'box-none' : 'none'} testID="live-control">
-        <FadeView visible={visible} style={styles.topBar} testID="live-top-bar">
-          <GradientFill direction="to bottom" colors={['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)']} />
+        <PanelBar edge="top" visible={visible} style={styles.topBar} testID="live-top-bar">
           <View
             style={[styles.half, { height: fullScreen ? BAR : barFillingHeight }]}
             pointerEvents="box-none"
           >
             {fullScreen && showConfig.showTitle ? (
               <View style={styles.titleRow}>
-                <PlayStateBtn
-                  icon="back"
-                  onPress={() => leavePlayerFullScreen(player)}
+                <BackAndTitle
+                  title={playerTitle}
+                  onBack={() => leavePlayerFullScreen(player)}
                   testID="live-back"
-                  label="返回"
                 />
-                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                  {playerTitle}
-                </Text>
               </View>
             ) : null}
           </View>
@@ -144,12 +138,10 @@ export function CustomFijkPanelControl({
               </Pressable>
             ) : null}
           </View>
-        </FadeView>
+        </PanelBar>
 
         <View style={styles.middle} pointerEvents="box-none">
-          <View style={styles.centre} pointerEvents="box-none">
-            {centre}
-          </View>
+          <PanelCentre>{centre}</PanelCentre>
           <View style={[styles.indicators, { top: fullScreen ? 20 : 0 }]} pointerEvents="none">
             {g.showVolBright ? (
               <LevelIndicator isBrightness={g.isBrightness} level={g.volBrightValue} />
@@ -178,15 +170,8 @@ export function CustomFijkPanelControl({
           ) : null}
         </View>
 
-        <FadeView visible={visible} style={styles.bottomBar} testID="live-bottom-bar">
-          <GradientFill direction="to bottom" colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)']} />
-          <View style={{ width: 7 }} />
-          <PlayStateBtn
-            icon={ctl.playing ? 'pause' : 'play'}
-            onPress={() => ctl.playOrPause()}
-            testID="live-play-pause"
-            label={ctl.playing ? '暂停' : '播放'}
-          />
+        <PanelBar edge="bottom" visible={visible} ends={7} style={styles.bottomBar} testID="live-bottom-bar">
+          <PlayPauseBtn playing={ctl.playing} onPress={() => ctl.playOrPause()} testID="live-play-pause" />
           <Text style={styles.live}>LIVE</Text>
           <View style={{ flex: 1 }} />
           {fullScreen && showConfig.showFitMode ? (
@@ -200,15 +185,13 @@ export function CustomFijkPanelControl({
           ) : null}
           <View style={{ width: w(30) }} />
           {showConfig.showFullScreen ? (
-            <PlayStateBtn
-              icon={fullScreen ? 'exitFullScreen' : 'fullScreen'}
+            <FullScreenBtn
+              fullScreen={fullScreen}
               onPress={() => togglePlayerFullScreen(player)}
               testID="live-full-screen"
-              label={fullScreen ? '退出全屏' : '全屏'}
             />
           ) : null}
-          <View style={{ width: 7 }} />
-        </FadeView>
+        </PanelBar>
         {ctl.hideStuff && duration > 0 ? (
           <View style={styles.progressTrack} testID="live-progress">
             <View
@@ -220,6 +203,7 @@ export function CustomFijkPanelControl({
           </View>
         ) : null}
       </View>
+      {onCast ? null : castPicker.element}
     </PanelGestures>
   );
 }
@@ -230,17 +214,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, justifyContent: 'center' },
   castStrip: { alignItems: 'flex-end' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', flexShrink: 1, fontSize: 16 },
   middle: { flex: 1 },
-  centre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   indicators: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   fitList: {
     position: 'absolute',

@@ -1,8 +1,12 @@
 import { getHttpTransport, TransportError, type HttpRequest } from '../../../platform/httpTransport';
+import { safeText } from './safeText';
 
 /** Renderers get 15 s for the reply head and 15 s more for the body. */
 const PHASE_MS = 15_000;
 const TIMEOUTS = { connectMs: PHASE_MS, sendMs: PHASE_MS, receiveMs: PHASE_MS };
+/** Real descriptions are a few kilobytes; SOAP replies under one. Reading stops past these. */
+export const DESCRIPTION_MAX_BYTES = 4 * 1024 * 1024;
+export const SOAP_REPLY_MAX_BYTES = 256 * 1024;
 
 /**
  * The transport times each phase on its own (connect, send, silence while receiving); on top of
@@ -19,7 +23,7 @@ async function exchange(req: Omit<HttpRequest, 'timeouts' | 'signal'>) {
   try {
     return await getHttpTransport().send({ ...req, timeouts: TIMEOUTS, signal: abort.signal });
   } catch (e) {
-    if (timedOut) throw new TransportError('receiveTimeout', `request ${req.url} timed out`);
+    if (timedOut) throw new TransportError('receiveTimeout', `request ${safeText(req.url)} timed out`);
     throw e;
   } finally {
     clearTimeout(timer);
@@ -29,17 +33,30 @@ async function exchange(req: Omit<HttpRequest, 'timeouts' | 'signal'>) {
 export const DLNAHttp = {
   /** The reply body of a GET; any status but 200 fails. */
   async get(uri: string): Promise<string> {
-    const res = await exchange({ method: 'GET', url: uri, headers: {} });
-    if (res.status !== 200) throw new Error(`request ${uri} error , status ${res.status}`);
-    if (res.malformed) throw new Error(`request ${uri} error , malformed UTF-8`);
+    const res = await exchange({
+      method: 'GET',
+      url: uri,
+      headers: {},
+      maxReplyBytes: DESCRIPTION_MAX_BYTES,
+    });
+    if (res.status !== 200) throw new Error(`request ${safeText(uri)} error , status ${res.status}`);
+    if (res.malformed) throw new Error(`request ${safeText(uri)} error , malformed UTF-8`);
     return res.body;
   },
 
   /** POSTs `body` (sent as UTF-8, with its byte length); any status but 200 fails with the reply body. */
   async post(uri: string, headers: Record<string, string>, body: string): Promise<string> {
-    const res = await exchange({ method: 'POST', url: uri, headers: { ...headers }, body });
-    if (res.status !== 200) throw new Error(`request ${uri} error , status ${res.status} ${res.body}`);
-    if (res.malformed) throw new Error(`request ${uri} error , malformed UTF-8`);
+    const res = await exchange({
+      method: 'POST',
+      url: uri,
+      headers: { ...headers },
+      body,
+      maxReplyBytes: SOAP_REPLY_MAX_BYTES,
+    });
+    // The reply body is the renderer's own text: quoted cleaned and cut.
+    if (res.status !== 200)
+      throw new Error(safeText(`request ${uri} error , status ${res.status} ${res.body}`));
+    if (res.malformed) throw new Error(`request ${safeText(uri)} error , malformed UTF-8`);
     return res.body;
   },
 };

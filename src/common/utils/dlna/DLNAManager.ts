@@ -1,11 +1,18 @@
 import { getUdp, type UdpBindOptions, type UdpDatagram, type UdpSocket } from '../../../platform/udp';
 import { Log } from '../Log';
 import { DeviceManager } from './DeviceManager';
+import { errorText } from './safeText';
 
 export const SSDP_ADDRESS = '239.255.255.250';
 export const SSDP_PORT = 1900;
 const SEND_EVERY_MS = 3000;
 const RECEIVE_EVERY_MS = 2000;
+/**
+ * Datagrams taken from one socket at one tick. One per tick let a renderer's answer wait behind
+ * every router and media server on the network for tens of seconds; a whole socket queue is cheap
+ * to read (the expensive part, the description fetch, is once per LOCATION at a time).
+ */
+export const TICK_MAX_DATAGRAMS = 256;
 
 export const SEARCH_TARGETS = [
   'ssdp:all',
@@ -127,10 +134,10 @@ export class DLNAManager {
       sendSocket
         .send(bytes, SSDP_PORT, this.multicastAddress)
         .catch((e: unknown) => Log.d(`M-SEARCH not sent: ${String(e)}`));
-      void this._handle(dm, sendSocket.receive());
+      this._drain(dm, sendSocket);
     });
     this.receiveTimer = periodic(RECEIVE_EVERY_MS, () => {
-      void this._handle(dm, multicastSocket.receive());
+      this._drain(dm, multicastSocket);
     });
     return dm;
   }
@@ -147,13 +154,21 @@ export class DLNAManager {
     this.deviceManager.deviceStream.close();
   }
 
-  private async _handle(dm: DeviceManager, datagram: UdpDatagram | undefined): Promise<void> {
-    if (!datagram) return;
+  /** Hands every datagram waiting on `socket` (up to the tick's bound) to the registry, without waiting. */
+  private _drain(dm: DeviceManager, socket: UdpSocket): void {
+    for (let i = 0; i < TICK_MAX_DATAGRAMS; i++) {
+      const datagram = socket.receive();
+      if (!datagram) return;
+      void this._handle(dm, datagram);
+    }
+  }
+
+  private async _handle(dm: DeviceManager, datagram: UdpDatagram): Promise<void> {
     const text = latin1Text(datagram.data).trim();
     try {
       await dm.onMessage(text);
     } catch (e) {
-      Log.d(`SSDP message dropped: ${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`SSDP message dropped: ${errorText(e)}`);
     }
   }
 }

@@ -6,6 +6,8 @@ export type DeviceMap = Map<string, DLNADevice>;
 
 /** Known devices repeat their announcements often; they are reported at most this often. */
 const EMIT_INTERVAL_S = 6;
+/** Description fetches of one search in flight at once; past it an answer waits for the next search. */
+export const MAX_FETCHES = 32;
 
 /** The registry of one search, keyed by each device's URLBase. */
 export class DeviceManager {
@@ -18,9 +20,21 @@ export class DeviceManager {
     this.lastEmitTime = _now();
   }
 
+  /** LOCATIONs being fetched: a device that answers a thousand times is fetched once at a time. */
+  private readonly _fetching = new Set<string>();
+
   async onMessage(text: string): Promise<void> {
-    const info = await new upnp_msg_parser(text).parse();
-    if (!info) return;
+    const parser = new upnp_msg_parser(text);
+    const location = parser.location();
+    if (location === undefined) return;
+    if (this._fetching.has(location) || this._fetching.size >= MAX_FETCHES) return;
+    this._fetching.add(location);
+    let info;
+    try {
+      info = await parser.describe(location);
+    } finally {
+      this._fetching.delete(location);
+    }
     const key = info.URLBase;
     const known = this.deviceList.has(key);
     this.deviceList.set(key, new DLNADevice(info));

@@ -17,11 +17,18 @@ describe('time texts', () => {
     ['0:01:10', 70], // unpadded hour, as some renderers write it
     ['00:00:00', 0],
     ['42', 42],
+    // Fractions of a second, as UPnP allows and rygel always sends, count by their whole seconds.
+    ['0:00:03.949', 3],
+    ['00:00:05.500', 5],
+    ['1:00:59.999', 3659],
   ])('toInt(%s) = %d', (text, n) => expect(toInt(text)).toBe(n));
 
-  it.each(['NOT_IMPLEMENTED', '00:00:05.500', '', '1::2', '-1:00'])('toInt(%j) fails', (text) => {
-    expect(() => toInt(text)).toThrow();
-  });
+  it.each(['NOT_IMPLEMENTED', '', '1::2', '-1:00', '0:01.5:00', '0:00:.5', '0:00:5.', '1e3'])(
+    'toInt(%j) fails',
+    (text) => {
+      expect(() => toInt(text)).toThrow();
+    },
+  );
 
   it.each([
     [3723, '01:02:03'],
@@ -41,6 +48,7 @@ describe('PositionParser', () => {
     // A renderer that does not know the duration reports 0: only the start bounds the seek.
     ['unknown duration, forward', '00:00:00', '00:00:40', 10, '00:00:50'],
     ['unknown duration, back', '0:00:00', '0:00:04', -10, '00:00:00'],
+    ['fractional times (rygel)', '0:01:15.000', '0:00:03.949', 10, '00:00:13'],
   ])('seek %s', (_, duration, rel, delta, target) => {
     expect(new PositionParser(reply(duration, rel)).seek(delta)).toBe(target);
   });

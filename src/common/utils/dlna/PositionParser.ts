@@ -1,13 +1,19 @@
 import { firstElement, innerText, parseXml } from './xml';
 
-/** Seconds of a colon-separated time such as 1:02:03 or 05:07; throws on anything else. */
+/**
+ * Whole seconds of a colon-separated time such as 1:02:03 or 05:07; throws on anything else. The
+ * seconds may carry a fraction ("0:00:03.949", as UPnP allows and some renderers always send): it is
+ * dropped, since whole seconds are all that is ever sent back.
+ */
 export function toInt(text: string): number {
+  if (text.length > 64) throw new Error('not a time: too long');
   const parts = text.split(':');
   let total = 0;
   parts.forEach((part, i) => {
     const p = part.trim();
-    if (!/^\d+$/.test(p)) throw new Error(`not a time: ${text}`);
-    total += Number(p) * 60 ** (parts.length - 1 - i);
+    const last = i === parts.length - 1;
+    if (!(last ? /^\d+(\.\d+)?$/ : /^\d+$/).test(p)) throw new Error(`not a time: ${text}`);
+    total += Math.floor(Number(p)) * 60 ** (parts.length - 1 - i);
   });
   return total;
 }

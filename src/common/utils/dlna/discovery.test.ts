@@ -27,11 +27,21 @@ async function until(what: string, done: () => boolean, ms = 5000): Promise<void
 async function startResponder(answers: (search: string) => string[], port = 0) {
   const sock = dgram.createSocket({ type: 'udp4', reuseAddr: true });
   const searches: string[] = [];
+  const counts = { answered: 0, closed: false };
   sock.on('message', (msg, rinfo) => {
     const text = msg.toString('latin1');
     if (!text.startsWith('M-SEARCH')) return;
     searches.push(text);
-    for (const a of answers(text)) sock.send(Buffer.from(a, 'latin1'), rinfo.port, rinfo.address);
+    // In small batches, so this process's own receiving side keeps up as it would across a network.
+    const queue = answers(text);
+    const batch = () => {
+      if (counts.closed) return;
+      for (const a of queue.splice(0, 32)) {
+        sock.send(Buffer.from(a, 'latin1'), rinfo.port, rinfo.address, () => counts.answered++);
+      }
+      if (queue.length > 0) setImmediate(batch);
+    };
+    batch();
   });
   await new Promise<void>((resolve) => sock.bind(port, '0.0.0.0', resolve));
   sock.setMulticastInterface(LO);
@@ -41,8 +51,12 @@ async function startResponder(answers: (search: string) => string[], port = 0) {
   return {
     groupPort,
     searches,
+    counts,
     notify: (text: string) => sock.send(Buffer.from(text, 'latin1'), groupPort, SSDP_ADDRESS),
-    close: () => new Promise<void>((resolve) => sock.close(() => resolve())),
+    close: () => {
+      counts.closed = true;
+      return new Promise<void>((resolve) => sock.close(() => resolve()));
+    },
   };
 }
 
@@ -95,7 +109,7 @@ function clock() {
 }
 
 describe('discovery on the loopback', () => {
-  it('takes queued datagrams one per tick on each socket and emits each new device', async () => {
+  it('takes every datagram waiting at a tick on each socket and emits each new device', async () => {
     const responder = await startResponder(() => [1, 2, 3].map((n) => answer(server.base, n)));
     mapUdpPort(SSDP_PORT, responder.groupPort);
     const manager = new DLNAManager({ random: () => 0.5 });
@@ -119,30 +133,27 @@ describe('discovery on the loopback', () => {
         fetched.push(...urls);
         t.to(ms);
         await until(`the fetches due at ${ms} ms`, () => emitted.length >= fetched.length);
-        expect(server.hits.map((h) => h.url)).toEqual(fetched);
+        expect([...server.hits.map((h) => h.url)].sort()).toEqual([...fetched].sort());
       };
 
-      // Two announcements at once on the group: read at the 2 s and the 4 s tick.
+      // Two announcements at once on the group: both read at the 2 s tick.
       await responder.notify(notify(server.base, 1));
       await responder.notify(notify(server.base, 2));
       await until('both announcements', () => group.waiting() === 2);
 
       await tick(1999, []);
-      await tick(2000, ['/notify1.xml']);
+      await tick(2000, ['/notify1.xml', '/notify2.xml']);
       // The first search goes out to the group; its three answers wait on the sending socket,
-      // which is read right after each later search goes out: at 6, 9 and 12 s.
+      // which is read right after the next search goes out, at 6 s: all three at once.
       t.to(3000);
       expect(search.sent.map((s) => [s.port, s.address])).toEqual([[SSDP_PORT, SSDP_ADDRESS]]);
       await until('the three answers', () => search.waiting() === 3);
-      await until('our own search back on the group', () => group.waiting() === 2);
+      await until('our own search back on the group', () => group.waiting() === 1);
       expect(responder.searches).toEqual([mSearchText('urn:schemas-upnp-org:device:MediaRenderer:1')]);
-      await tick(4000, ['/notify2.xml']);
+      // The group tick at 4 s takes our own search back and drops it without a word.
+      await tick(4000, []);
       await tick(5999, []);
-      // The group tick at 6 s takes our own search back and drops it without a word.
-      await tick(6000, ['/answer1.xml']);
-      await tick(8999, []);
-      await tick(9000, ['/answer2.xml']);
-      await tick(12000, ['/answer3.xml']);
+      await tick(6000, ['/answer1.xml', '/answer2.xml', '/answer3.xml']);
 
       expect(emitted.at(-1)).toEqual(['answer 1', 'answer 2', 'answer 3', 'notify 1', 'notify 2']);
       expect([...dm.deviceList.keys()]).toContain('http://10.1.0.1:49152/answer/');
@@ -152,6 +163,48 @@ describe('discovery on the loopback', () => {
       expect([group.closed, search.closed]).toEqual([true, true]);
     } finally {
       manager.stop();
+      await responder.close();
+    }
+  });
+
+  it('lists a renderer behind a device that answers a thousand times, fetching that one once at a time', async () => {
+    server.routes['/flood.xml'] = {
+      body: description({ urlBase: 'http://10.1.0.9:1/', friendlyName: 'flood' }),
+      delayMs: 10_000,
+    };
+    const flood = `HTTP/1.1 200 OK\r\nLOCATION: ${server.base}/flood.xml\r\nST: upnp:rootdevice\r\n\r\n`;
+    const responder = await startResponder(() => [
+      ...Array<string>(1000).fill(flood),
+      answer(server.base, 1),
+    ]);
+    mapUdpPort(SSDP_PORT, responder.groupPort);
+    const manager = new DLNAManager({ random: () => 0.5 });
+    try {
+      const dm = await manager.start();
+      const t = clock();
+      t.to(3000);
+      // The socket queue keeps the newest 256: the renderer's answer, sent last, is among them.
+      // (Not asked through waiting(), which would move the datagrams out of the bounded queue.)
+      const arrived = async (n: number) => {
+        await until('the flood sent', () => responder.counts.answered === n);
+        const end = performance.now() + 100;
+        await until('the flood received', () => performance.now() > end);
+      };
+      await arrived(1001);
+      t.to(6000);
+      await until('the renderer', () => dm.deviceList.has('http://10.1.0.1:49152/answer/'));
+      await arrived(2002);
+      t.to(9000);
+      await until(
+        'the renderer again',
+        () => server.hits.filter((h) => h.url === '/answer1.xml').length === 2,
+      );
+      expect(server.hits.filter((h) => h.url === '/flood.xml')).toHaveLength(1);
+      t.to(16_000);
+      await until('the flooder', () => dm.deviceList.size === 2);
+    } finally {
+      manager.stop();
+      delete server.routes['/flood.xml'];
       await responder.close();
     }
   });

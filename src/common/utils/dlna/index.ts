@@ -9,3 +9,12 @@ export { XmlText, htmlEncode } from './XmlText';
 export { upnp_msg_parser } from './upnp_msg_parser';
 export { cacheDeviceList } from './cacheDeviceList';
 export { SingleStream, type StreamSubscription } from './SingleStream';
+export {
+  useCastPicker,
+  NOT_SUPPORTED,
+  PLAY_FAILED,
+  type CastPickerHandle,
+  type CastPickerOptions,
+} from './CastPicker';
+export { CastSearch, castTo, isSupported, descriptor, SEARCH_MS } from './castSearch';
+export { safeText, safeName, errorText } from './safeText';

@@ -77,7 +77,8 @@ describe('SSDP messages', () => {
     const info = await new upnp_msg_parser(text()).parse();
     expect(server.hits.map((h) => h.url)).toEqual(gets);
     expect(info?.URLBase).toBe(gets.length ? 'http://10.9.9.9:49152/' : undefined);
-    expect(log.includes(text())).toBe(logged);
+    // Logged on one line, control characters removed.
+    expect(log.includes(`SSDP message ignored: ${text().replace(/\r\n/g, ' ')}`)).toBe(logged);
   });
 
   it('keeps a LOCATION with colons whole', () => {

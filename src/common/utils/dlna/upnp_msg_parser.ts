@@ -3,6 +3,7 @@ import type { DeviceInfo } from './DeviceInfo';
 import { DeviceInfoParser } from './DeviceInfoParser';
 import { parseXml } from './xml';
 import { Log } from '../Log';
+import { safeText } from './safeText';
 
 const ANSWER_STARTS = new Set(['NOTIFY', 'HTTP/1.1', 'HTTP/1.0']);
 
@@ -18,7 +19,7 @@ export class upnp_msg_parser {
     const word = first[0];
     if (word === 'M-SEARCH') return undefined;
     if (!ANSWER_STARTS.has(word)) {
-      Log.d(this.message);
+      Log.d(`SSDP message ignored: ${safeText(this.message)}`);
       return undefined;
     }
     let location = '';
@@ -32,6 +33,11 @@ export class upnp_msg_parser {
   async parse(): Promise<DeviceInfo | undefined> {
     const location = this.location();
     if (location === undefined) return undefined;
+    return this.describe(location);
+  }
+
+  /** Fetches and reads the description at `location`. */
+  async describe(location: string): Promise<DeviceInfo> {
     const uri = new URL(location);
     const body = await DLNAHttp.get(location);
     return new DeviceInfoParser(parseXml(body)).parse(uri);

@@ -8,13 +8,20 @@
  */
 import { useEffect, useState } from 'react';
 
-import { useNotifier } from '../../state/Notifier';
+import { type Notifier, useNotifier } from '../../state/Notifier';
 import { ControlCore, type ControlCoreOptions } from './ControlCore';
 import { GestureCore, type GestureCoreOptions } from './gestures';
 import { PanelCore, type PanelCoreOptions } from './PanelCore';
 
-export function usePanelCore(options: PanelCoreOptions): PanelCore {
-  const [core] = useState(() => new PanelCore(options));
+/** A core a panel starts when mounted, gives its newest options after each render and disposes on unmount. */
+interface StartedCore<O> extends Notifier {
+  update(options: O): void;
+  start(): void;
+  dispose(): void;
+}
+
+function useStartedCore<O, C extends StartedCore<O>>(make: (options: O) => C, options: O): C {
+  const [core] = useState(() => make(options));
   useEffect(() => {
     core.update(options);
   });
@@ -25,16 +32,12 @@ export function usePanelCore(options: PanelCoreOptions): PanelCore {
   return useNotifier(core);
 }
 
+export function usePanelCore(options: PanelCoreOptions): PanelCore {
+  return useStartedCore((o) => new PanelCore(o), options);
+}
+
 export function useControlCore(options: ControlCoreOptions): ControlCore {
-  const [core] = useState(() => new ControlCore(options));
-  useEffect(() => {
-    core.update(options);
-  });
-  useEffect(() => {
-    core.start();
-    return () => core.dispose();
-  }, [core]);
-  return useNotifier(core);
+  return useStartedCore((o) => new ControlCore(o), options);
 }
 
 export function useGestureCore(control: ControlCore, options: GestureCoreOptions): GestureCore {

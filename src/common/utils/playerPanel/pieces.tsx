@@ -10,6 +10,10 @@
  *   <LockButton visible={!hideStuff} left={20} onPress={...} />   the open padlock of the control layer
  *   <PlayStateBtn icon="pause" onPress={...} />            a white 30-high icon with 5 px padding
  *   <LevelIndicator isBrightness level={0.4} />            the vertical drag's card
+ *   <PanelBar edge="bottom" visible ends={7}>              a control bar over its shade, faded at 0.8
+ *   <BackAndTitle title onBack grow />                     the full-screen back button and one-line title
+ *   <PanelCentre>…</PanelCentre>  <CentrePlayButton visible playing size={60} onPress />
+ *   <PlayPauseBtn playing onPress />  <FullScreenBtn fullScreen onPress />   the bottom bar's buttons
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode, useEffect, useState } from 'react';
@@ -23,6 +27,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { GradientFill } from '../../widgets/GradientFill';
 
 export const FADE_MS = 400;
 
@@ -220,6 +226,135 @@ export function PlayStateBtn({
   );
 }
 
+export function PlayPauseBtn({
+  playing,
+  onPress,
+  testID,
+}: {
+  playing: boolean;
+  onPress(): void;
+  testID?: string;
+}) {
+  return (
+    <PlayStateBtn
+      icon={playing ? 'pause' : 'play'}
+      onPress={onPress}
+      testID={testID}
+      label={playing ? '暂停' : '播放'}
+    />
+  );
+}
+
+export function FullScreenBtn({
+  fullScreen,
+  onPress,
+  testID,
+}: {
+  fullScreen: boolean;
+  onPress(): void;
+  testID?: string;
+}) {
+  return (
+    <PlayStateBtn
+      icon={fullScreen ? 'exitFullScreen' : 'fullScreen'}
+      onPress={onPress}
+      testID={testID}
+      label={fullScreen ? '退出全屏' : '全屏'}
+    />
+  );
+}
+
+/** The back button and the title beside it; `grow`: the title takes the rest of the row. */
+export function BackAndTitle({
+  title,
+  onBack,
+  grow = false,
+  testID,
+}: {
+  title: string;
+  onBack(): void;
+  grow?: boolean;
+  testID?: string;
+}) {
+  return (
+    <>
+      <PlayStateBtn icon="back" onPress={onBack} testID={testID} label="返回" />
+      <Text style={[styles.title, grow ? styles.grow : styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+    </>
+  );
+}
+
+const SHADES = {
+  top: ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)'],
+  bottom: ['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)'],
+};
+
+/** A control bar fading with the controls, over a shade that darkens towards its edge of the panel. */
+export function PanelBar({
+  edge,
+  visible,
+  ends,
+  style,
+  testID,
+  children,
+}: {
+  edge: 'top' | 'bottom';
+  visible: boolean;
+  /** A gap of this width at each end of the bar. */
+  ends?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <FadeView visible={visible} opacity={0.8} style={style} testID={testID}>
+      <GradientFill direction="to bottom" colors={SHADES[edge]} />
+      {ends !== undefined ? <View style={{ width: ends }} /> : null}
+      {children}
+      {ends !== undefined ? <View style={{ width: ends }} /> : null}
+    </FadeView>
+  );
+}
+
+/** Fills the panel's middle with what it holds centred; touches elsewhere pass through. */
+export function PanelCentre({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.fillCentre} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
+/** The large play-or-pause button of the middle, faded with the controls. */
+export function CentrePlayButton({
+  visible,
+  playing,
+  size,
+  onPress,
+  testID,
+}: {
+  visible: boolean;
+  playing: boolean;
+  size: number;
+  onPress(): void;
+  testID?: string;
+}) {
+  return (
+    <FadeView visible={visible} opacity={0.7}>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? '暂停' : '播放'}
+      >
+        <PanelIcon name={playing ? 'pause' : 'play'} size={size} />
+      </Pressable>
+    </FadeView>
+  );
+}
+
 export function levelIcon(isBrightness: boolean, level: number): PanelIconName {
   if (level <= 0) return isBrightness ? 'brightnessLow' : 'volumeMuted';
   if (level < 0.5) return isBrightness ? 'brightnessMedium' : 'volumeLow';
@@ -258,6 +393,18 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', bottom: 0, justifyContent: 'center' },
   stateBtn: { height: 30, paddingHorizontal: 5, justifyContent: 'center' },
   pressed: { opacity: 0.5 },
+  title: { color: '#FFFFFF', fontSize: 16 },
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  fillCentre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   levelCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isTrustedOrigin } from '../../../common/html/bridge';
 import { logConsole } from '../../../common/html/hostPage';
+import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
 import { usePageId, useSwipeBack } from '../../../common/overlay/PageFrame';
-import { useSystemBack } from '../../../common/utils/useSystemBack';
-import { HostedWebView } from '../../../platform/webView';
 import { ArticleHost, articlePageUrl } from './webHosts';
 
 declare module '../../../common/utils/pages' {
@@ -21,10 +19,10 @@ export function ArticleDetailPage({ code }: { code: string; url: string }) {
   const insets = useSafeAreaInsets();
   // every article is the same page; callers pass that address too
   const [url] = useState(articlePageUrl);
-  const [host] = useState(() => new ArticleHost(code, pageId));
-  useEffect(() => host.update(code, pageId));
-  useEffect(() => () => host.dispose(), [host]);
-  useSystemBack(host.onBack);
+  const host = useWebHost(
+    () => new ArticleHost(code, pageId),
+    (h) => h.update(code, pageId),
+  );
   // Any drag to the right closes the page: the stack's edge swipe would only duplicate it.
   useSwipeBack(false);
 
@@ -34,19 +32,14 @@ export function ArticleDetailPage({ code }: { code: string; url: string }) {
       testID="article-detail-page"
       {...host.responder.panHandlers}
     >
-      <HostedWebView
+      <HostWebView
         testID="article-web"
+        host={host}
         url={url}
-        handlers={host.handlers}
-        isTrusted={isTrustedOrigin}
-        onController={host.attach}
         onLoadStop={host.onLoadStop}
         onConsoleMessage={logConsole}
         cacheMode="cacheElseNetwork"
         clearCache
-        horizontalScroll={false}
-        verticalDragsToPage
-        style={styles.web}
       />
     </View>
   );
@@ -54,5 +47,4 @@ export function ArticleDetailPage({ code }: { code: string; url: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  web: { flex: 1 },
 });

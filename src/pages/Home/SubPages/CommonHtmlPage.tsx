@@ -1,13 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isTrustedOrigin } from '../../../common/html/bridge';
-import { identityHeaders, logConsole } from '../../../common/html/hostPage';
+import { logConsole } from '../../../common/html/hostPage';
+import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
 import { usePageId } from '../../../common/overlay/PageFrame';
 import { useIndexProvider } from '../../../common/provider/AppProviders';
-import { useSystemBack } from '../../../common/utils/useSystemBack';
-import { HostedWebView } from '../../../platform/webView';
 import { CommonHost } from './webHosts';
 
 declare module '../../../common/utils/pages' {
@@ -21,28 +18,22 @@ export function CommonHtmlPage({ url, pageData }: { url: string; pageData: strin
   const pageId = usePageId();
   const indexProvider = useIndexProvider();
   const { top } = useSafeAreaInsets();
-  const [headers] = useState(identityHeaders);
-  const [host] = useState(() => new CommonHost(pageData, indexProvider, pageId));
-  useEffect(() => host.update(pageData, top, pageId));
-  useEffect(() => () => host.dispose(), [host]);
-  useSystemBack(host.onBack);
+  const host = useWebHost(
+    () => new CommonHost(pageData, indexProvider, pageId),
+    (h) => h.update(pageData, top, pageId),
+  );
 
   return (
     <View style={styles.page} testID="common-html-page">
-      <HostedWebView
+      <HostWebView
         testID="common-web"
+        host={host}
         url={url}
-        headers={headers}
-        handlers={host.handlers}
-        isTrusted={isTrustedOrigin}
-        onController={host.attach}
+        identity
         onLoadStop={host.onLoadStop}
         onConsoleMessage={logConsole}
         cacheMode="default"
         clearCache
-        horizontalScroll={false}
-        verticalDragsToPage
-        style={styles.web}
       />
     </View>
   );
@@ -50,5 +41,4 @@ export function CommonHtmlPage({ url, pageData }: { url: string; pageData: strin
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  web: { flex: 1 },
 });

@@ -1,13 +1,10 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isTrustedOrigin } from '../../../common/html/bridge';
-import { identityHeaders } from '../../../common/html/hostPage';
+import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
 import { usePageId } from '../../../common/overlay/PageFrame';
 import { useIndexProvider } from '../../../common/provider/AppProviders';
-import { useSystemBack } from '../../../common/utils/useSystemBack';
-import { HostedWebView } from '../../../platform/webView';
 import { TabContext } from '../../tabs';
 import { ChannelHost } from './webHosts';
 
@@ -23,30 +20,24 @@ export function HtmlTabViewDetailPage({ url, code }: { url: string; code: string
   const inShell = useContext(TabContext) !== null;
   const indexProvider = useIndexProvider();
   const insets = useSafeAreaInsets();
-  const [headers] = useState(identityHeaders);
-  const [host] = useState(() => new ChannelHost(code, indexProvider, pageId));
-  useEffect(() => host.update(code, insets.top, inShell, pageId));
-  useEffect(() => () => host.dispose(), [host]);
-  useSystemBack(host.onBack);
+  const host = useWebHost(
+    () => new ChannelHost(code, indexProvider, pageId),
+    (h) => h.update(code, insets.top, inShell, pageId),
+  );
 
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="html-tab-view-page"
     >
-      <HostedWebView
+      <HostWebView
         testID="channel-web"
+        host={host}
         url={url}
-        headers={headers}
-        handlers={host.handlers}
-        isTrusted={isTrustedOrigin}
-        onController={host.attach}
+        identity
         onLoadStop={host.onLoadStop}
         cacheMode="default"
         clearCache
-        horizontalScroll={false}
-        verticalDragsToPage
-        style={styles.web}
       />
     </View>
   );
@@ -54,5 +45,4 @@ export function HtmlTabViewDetailPage({ url, code }: { url: string; code: string
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  web: { flex: 1 },
 });

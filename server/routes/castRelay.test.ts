@@ -1,0 +1,148 @@
+// The preview's cast relay over real multicast on the loopback and a scripted renderer (node:http).
+import * as dgram from 'node:dgram';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startServer } from '../app';
+import { http } from '../testHttp';
+
+const GROUP = '239.255.255.250';
+const LO = '127.0.0.1';
+
+interface Renderer {
+  base: string;
+  hits: { method: string; url: string; action: string; body: string }[];
+  close(): Promise<void>;
+}
+
+async function startRenderer(): Promise<Renderer> {
+  const hits: Renderer['hits'] = [];
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      hits.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        action: String(req.headers.soapaction ?? ''),
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      if (req.url === '/desc.xml') {
+        res.end(
+          '<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device>' +
+            '<deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType><friendlyName>客厅 &amp; TV</friendlyName>' +
+            '<serviceList><service><serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType>' +
+            '<serviceId>urn:upnp-org:serviceId:AVTransport</serviceId><controlURL>/upnp/control/avt</controlURL></service>' +
+            '</serviceList></device></root>',
+        );
+      } else res.writeHead(200, { 'content-type': 'text/xml' }).end('<ok/>');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, LO, r));
+  return {
+    base: `http://${LO}:${(server.address() as AddressInfo).port}`,
+    hits,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** The device's side of SSDP on a port of this test: answers every search with its LOCATION. */
+async function startResponder(location: string) {
+  const sock = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+  sock.on('message', (msg, rinfo) => {
+    if (!msg.toString('latin1').startsWith('M-SEARCH')) return;
+    const answer = `HTTP/1.1 200 OK\r\nST: upnp:rootdevice\r\nLOCATION: ${location}\r\n\r\n`;
+    sock.send(Buffer.from(answer, 'latin1'), rinfo.port, rinfo.address);
+  });
+  await new Promise<void>((r) => sock.bind(0, '0.0.0.0', r));
+  sock.setMulticastInterface(LO);
+  sock.addMembership(GROUP, LO);
+  return { port: sock.address().port, close: () => new Promise<void>((r) => sock.close(() => r())) };
+}
+
+async function until<T>(what: string, get: () => Promise<T | undefined>, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await get();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('cast relay', () => {
+  it('relays discovery and control for devices it discovered, and refuses every other address', async () => {
+    const renderer = await startRenderer();
+    const responder = await startResponder(`${renderer.base}/desc.xml`);
+    const srv = await startServer({
+      port: 0,
+      log: () => {},
+      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
+    });
+    const soap = (path: string, action = '"urn:schemas-upnp-org:service:AVTransport:1#Play"') =>
+      http(`${srv.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/xml', soapaction: action },
+        body: '<Play/>',
+      });
+    try {
+      // Before any search nothing was discovered: nothing is forwarded.
+      expect((await soap('/__cast/relay/d1/upnp/control/avt')).status).toBe(403);
+
+      const search = await http(`${srv.url}/__cast/search`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'M-SEARCH * HTTP/1.1\r\nST: urn:schemas-upnp-org:device:MediaRenderer:1\r\n\r\n',
+      });
+      expect(search.status).toBe(204);
+      const message = await until('the answer', async () => {
+        const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
+        return r.messages[0] as string | undefined;
+      });
+      // The device's own address never reaches the preview: its LOCATION is the relay's.
+      const location = /LOCATION: (.*)\r\n/.exec(message)?.[1] ?? '';
+      expect(location).toMatch(new RegExp(`^${srv.url}/__cast/desc/d\\d+$`));
+      expect(message).not.toContain(renderer.base);
+      const id = location.split('/').pop();
+
+      // A control request for a device heard but not yet described is refused too.
+      expect((await soap(`/__cast/relay/${id}/upnp/control/avt`)).status).toBe(403);
+
+      const desc = await http(location);
+      expect(desc.status).toBe(200);
+      expect(desc.text).toContain(`<URLBase>${srv.url}/__cast/relay/${id}/</URLBase>`);
+      expect(desc.text).toContain('<friendlyName>客厅 &amp; TV</friendlyName>');
+
+      const played = await soap(`/__cast/relay/${id}/upnp/control/avt`);
+      expect([played.status, played.text]).toEqual([200, '<ok/>']);
+      expect(renderer.hits.at(-1)).toEqual({
+        method: 'POST',
+        url: '/upnp/control/avt',
+        action: '"urn:schemas-upnp-org:service:AVTransport:1#Play"',
+        body: '<Play/>',
+      });
+
+      const forwarded = renderer.hits.length;
+      for (const [path, action, status] of [
+        [`/__cast/relay/${id}/upnp/control/other`, undefined, 403],
+        [`/__cast/relay/${id}/..%2F..%2Fdesc.xml`, undefined, 403],
+        [`/__cast/relay/${id}/upnp/control/avt%3Fx`, undefined, 403],
+        [`/__cast/relay/d999/upnp/control/avt`, undefined, 403],
+        [
+          `/__cast/relay/${id}/upnp/control/avt`,
+          '"urn:schemas-upnp-org:service:AVTransport:1#Play" extra',
+          400,
+        ],
+        [`/__cast/relay/${id}/upnp/control/avt`, 'anything', 400],
+      ] as const) {
+        expect([path, (await soap(path, action)).status]).toEqual([path, status]);
+      }
+      expect((await http(`${srv.url}/__cast/desc/d999`)).status).toBe(404);
+      expect(renderer.hits).toHaveLength(forwarded);
+    } finally {
+      await srv.close();
+      await responder.close();
+      await renderer.close();
+    }
+  });
+});
