@@ -8,12 +8,10 @@ test('Escape closes an open sheet before it counts toward leaving the app', asyn
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
 
-  await page.getByTestId('placeholder-params').click();
-  const sheet = page.getByTestId('placeholder-sheet');
+  // a sheet of the first tab: the channel editor
+  await page.getByTestId('home-channel-editor').click();
+  const sheet = page.getByTestId('channel-editor');
   await expect(sheet).toBeVisible();
-  // the shell hands each tab the app-open record and its tab controller
-  await expect(sheet.getByText('record：{…}')).toBeVisible();
-  await expect(sheet.getByText('pageController：{…}')).toBeVisible();
 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -110,7 +110,10 @@ export function KorvelApp({
               <Stack.Navigator
                 screenOptions={({ route }) => {
                   const page = routeOf(route.params.pageId);
-                  return { headerShown: false, ...(page ? transitionOptions(page) : {}) };
+                  const options = page ? transitionOptions(page) : {};
+                  // On the web a card that fills the body grows with its content (so the body would
+                  // scroll, but it never does here); held to the card's height, lists scroll themselves.
+                  return { headerShown: false, ...options, cardStyle: [styles.root, options.cardStyle] };
                 }}
               >
                 <Stack.Screen name="Page" component={PageScreen} />

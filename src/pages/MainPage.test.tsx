@@ -20,10 +20,10 @@ describe('MainPage', () => {
     shell();
     for (const label of ['首页', '广场舞', '5G NR直播', '未登录'])
       expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('tab-placeholder-HomePage')).toBeTruthy();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('main-tab-3'));
-    expect(screen.queryByTestId('tab-placeholder-HomePage')).toBeNull();
-    expect(screen.getByTestId('tab-placeholder-UserPageTest')).toBeTruthy();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    expect(screen.getByTestId('user-page')).toBeTruthy();
   });
 
   it('counts back actions: a notice first, then closing the app however late', async () => {

@@ -2,15 +2,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../common/overlay/Overlay';
-import type { TabPageProps } from './tabs';
+import type { HomeItemModel } from '../model/HomeItemModel';
+import type { RecommendedVideoModel } from '../model/RecommendedVideoModel';
 
 declare module '../common/utils/pages' {
   interface PageProps {
-    HomePage: TabPageProps;
-    UserPageTest: TabPageProps;
     // Opened by the web page hosts; stand-ins until their pages land.
-    SearchPage: { keyword: string };
     CommonVideoPlayerPage: { url: string; title: string | null };
+    // Opened by the feed cards; stand-ins until the video pages land.
+    VideoListDetail: { itemList: HomeItemModel[] };
+    VideoPageViewPage: { videoList: RecommendedVideoModel[] };
+    VideoDetailPage: { url: string; code: string; videocode: string };
   }
 }
 

@@ -49,6 +49,29 @@ export const NAMED = {
   'check-circle': ion('checkmark-circle'),
   circle: ion('ellipse-outline'),
   camera: ion('camera'), // upload dialog: "点击上传"
+  // feed cards and their feedback sheet
+  star: ion('star'),
+  playMark: ion('play-circle'),
+  forward: ion('chevron-forward'),
+  notInterested: ion('remove-circle-outline'),
+  report: ion('alert-circle-outline'),
+  blockAuthor: ion('person-remove-outline'),
+  blockTags: ion('eye-off-outline'),
+  channels: ion('grid-outline'), // home tab strip: opens the channel editor
+  // cast picker and remote control page
+  refresh: ion('refresh'),
+  wifi: ion('wifi'),
+  router: ion('git-network-outline'),
+  power: ion('power'),
+  volumeDown: ion('volume-low'),
+  volumeUp: ion('volume-high'),
+  homeOutline: ion('home-outline'),
+  arrowLeft: ion('caret-back'),
+  arrowRight: ion('caret-forward'),
+  arrowUp: ion('caret-up'),
+  arrowDown: ion('caret-down'),
+  play: ion('play'),
+  pause: ion('pause'),
 } satisfies Record<string, IconDef>;
 
 /** The two icon fonts; the root may load them before the first page so icons do not pop in. */

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+
+const FEEDBACK = '/app/notfeedback/0/:taglist';
+
+async function openHome(page: Page, base = ''): Promise<string[]> {
+  const feedback: string[] = [];
+  page.on('request', (r) => {
+    if (decodeURI(new URL(r.url()).pathname) === FEEDBACK) feedback.push(r.url());
+  });
+  await alreadyAgreed(page);
+  await page.goto(`${base}/`);
+  await page.getByTestId('welcome-skip').click();
+  await expectMainShell(page);
+  await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+  return feedback;
+}
+
+test('feed cards: likes and favourites stay on the card; the sheet removes an item and reports once', async ({
+  page,
+}) => {
+  const feedback = await openHome(page);
+  const list = page.getByTestId('feed-list');
+
+  // the first item is a picture card: 47 likes, not a favourite
+  for (let i = 0; i < 3; i++) await page.getByTestId('card-0-like').click();
+  await expect(page.getByTestId('card-0-likes')).toHaveText('50');
+  await page.getByTestId('card-0-favourite').click();
+  await expect(page.getByTestId('card-0-favourite')).toContainText('取消收藏');
+
+  // a tap outside and Escape close the sheet and send nothing; the page stays
+  await page.getByTestId('card-0-close').click();
+  await expect(page.getByTestId('feedback-main')).toBeVisible();
+  await page.waitForTimeout(400); // the sheet has risen
+  await page.screenshot({ path: `${SHOTS}/cards-feedback-sheet.png` });
+  await page.getByTestId('feedback-sheet-scrim').click({ position: { x: 20, y: 40 } });
+  await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
+  await page.getByTestId('card-0-close').click();
+  await page.getByTestId('feedback-report-open').click();
+  await expect(page.getByTestId('feedback-report')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // the card kept its page of the sheet
+  await page.getByTestId('card-0-close').click();
+  await expect(page.getByTestId('feedback-report')).toBeVisible();
+  await page.getByTestId('feedback-back').click();
+  await expect(page.getByTestId('feedback-main')).toBeVisible();
+  await page.getByTestId('feedback-sheet-scrim').click({ position: { x: 20, y: 40 } });
+  expect(feedback).toHaveLength(0);
+
+  // the third item (a left-text card) goes, reported once
+  const third = '本地渔民合作社喜获丰收 带鲜直供市区超市';
+  await expect(list.getByText(third)).toBeVisible();
+  await page.getByTestId('card-2-close').click();
+  await page.getByTestId('feedback-report-open').click();
+  await page.getByTestId('feedback-reason-封面反感').click();
+  await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
+  await expect(list.getByText(third)).toHaveCount(0);
+  await expect.poll(() => feedback.length).toBe(1);
+  // the card marks of the first item are still there
+  await expect(page.getByTestId('card-0-likes')).toHaveText('50');
+});
+
+test('a home video card opens the video list page with the items of its list', async ({ page }) => {
+  await openHome(page);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/app/videolist/v2001'));
+  await page.getByTestId('card-1-thumb').click();
+  await reply;
+  await expect(page.getByTestId('tab-placeholder-VideoListDetail')).toBeVisible();
+  await page.getByTestId('tab-placeholder-VideoListDetail').getByTestId('placeholder-params').click();
+  await expect(page.getByTestId('placeholder-sheet')).toContainText('"code":"v2005"');
+});
+
+test('a search result title is drawn from its markup, the hits marked', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-search-bar').click();
+  await page.getByTestId('search-input').fill('大桥');
+  await page.getByTestId('search-button').click();
+  const title = page.getByTestId('search-results').getByTestId('card-0-title');
+  await expect(title).toBeVisible({ timeout: 15_000 });
+  await expect(title).not.toContainText('<span');
+  const hit = title.getByText('大桥', { exact: true }).first();
+  await expect(hit).toBeVisible();
+  expect(await hit.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(232, 69, 60)');
+  await page.screenshot({ path: `${SHOTS}/cards-search-titles.png` });
+});
+
+test.describe('cases from the fixtures', () => {
+  let server: { url: string; close(): Promise<void> };
+  test.beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      overrides: 'server/fixtures/overrides/cards-cases.json',
+      distDir: process.env.E2E_DIST ?? 'dist',
+      log: () => {},
+    });
+  });
+  test.afterAll(() => server.close());
+
+  test('a pinned item of another kind opens nothing; a video list entry without a video is left out', async ({
+    page,
+  }) => {
+    await openHome(page, server.url);
+    await page.getByText('专题｜岚屿海岸带保护行动（暂不支持打开）').click();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.locator('[data-testid^="tab-placeholder-"]')).toHaveCount(0);
+
+    await page.getByText('无视频', { exact: true }).click();
+    const card = page.getByTestId('card-0').filter({ hasText: '岚屿老街口述史' });
+    await expect(card).toBeVisible();
+    const reply = page.waitForResponse((r) => r.url().endsWith('/app/videolist/v2099'));
+    await card.getByTestId('card-0-thumb').click();
+    await reply;
+    await page.getByTestId('tab-placeholder-VideoListDetail').getByTestId('placeholder-params').click();
+    const params = page.getByTestId('placeholder-sheet');
+    await expect(params).toContainText('"code":"v2001"');
+    await expect(params).not.toContainText('"code":"v2099"');
+  });
+});

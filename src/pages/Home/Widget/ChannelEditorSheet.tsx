@@ -1,0 +1,127 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { IndexProvider } from '../../../common/provider/IndexProvider';
+import { useNotifier } from '../../../common/state';
+import { AppIcons } from '../../../common/utils/AppIcons';
+import { ScreenUtil } from '../../../common/utils/ScreenUtil';
+import { Tap } from '../../../common/widgets/Tap';
+import type { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
+import type { ChannelEditor } from '../channelEditor';
+
+const COLUMNS = 4;
+const SPACING = 5;
+/** Room for the badge that overhangs a cell's top right corner. */
+const BADGE_ROOM = 6;
+
+/** The editor's panel; redraws on every change of the shared lists. */
+export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvider; editor: ChannelEditor }) {
+  useNotifier(provider);
+  const { isEdit, interestList, unInterestList } = provider;
+  const pad = ScreenUtil.w(40);
+  const cellWidth = (ScreenUtil.sw(1) - pad * 2 - BADGE_ROOM - SPACING * (COLUMNS - 1)) / COLUMNS;
+  const cell = { width: cellWidth, height: (cellWidth * 7) / 16 };
+  const label = { fontSize: ScreenUtil.sp(40) };
+
+  return (
+    <View
+      style={[styles.panel, { height: ScreenUtil.sh(0.9), paddingHorizontal: pad }]}
+      testID="channel-editor"
+    >
+      <Tap testID="channel-editor-close" style={styles.close} onPress={() => editor.closeIcon()} label="关闭">
+        <AppIcons glyph="E602" size={ScreenUtil.w(70)} color="#333333" />
+      </Tap>
+      <View style={styles.row}>
+        <Text style={[styles.title, { fontSize: ScreenUtil.sp(48) }]}>我的频道</Text>
+        <Tap
+          testID="channel-editor-toggle"
+          style={styles.pill}
+          onPress={() => (isEdit ? editor.done() : editor.edit())}
+        >
+          <Text style={[styles.pillText, { fontSize: ScreenUtil.sp(36) }]}>{isEdit ? '完成' : '编辑'}</Text>
+        </Tap>
+      </View>
+      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }} contentContainerStyle={styles.grid}>
+        {interestList.map((c: HomeTabBarListBean, i) => (
+          <Tap
+            key={i}
+            testID={`my-channel-${i}`}
+            style={[styles.cell, cell]}
+            onPress={() => editor.tapMine(c)}
+          >
+            <Text style={[styles.cellText, label]} numberOfLines={1}>
+              {c.name ?? ''}
+            </Text>
+            {isEdit ? (
+              <View style={styles.badge} testID={`my-channel-${i}-badge`}>
+                <AppIcons glyph="E602" size={10} color="#ffffff" />
+              </View>
+            ) : null}
+          </Tap>
+        ))}
+      </ScrollView>
+      <Text style={[styles.title, styles.second, { fontSize: ScreenUtil.sp(48) }]}>推荐频道</Text>
+      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }} contentContainerStyle={styles.grid}>
+        {unInterestList.map((c: HomeTabBarListBean, j) => (
+          <Tap
+            key={j}
+            testID={`rec-channel-${j}`}
+            style={[styles.cell, styles.addCell, cell]}
+            onPress={() => editor.tapRecommended(c)}
+          >
+            <Text style={[styles.cellText, label]}>+</Text>
+            <Text style={[styles.cellText, label]} numberOfLines={1}>
+              {c.name ?? ''}
+            </Text>
+          </Tap>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    width: '100%',
+  },
+  close: { alignSelf: 'flex-start', paddingVertical: 10, paddingRight: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  title: { color: '#000000', fontWeight: '600' },
+  second: { marginTop: 16, marginBottom: 10 },
+  pill: {
+    borderWidth: 1,
+    borderColor: '#1E6FFF',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+  },
+  pillText: { color: '#1E6FFF' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING,
+    paddingTop: BADGE_ROOM,
+    paddingRight: BADGE_ROOM,
+  },
+  cell: {
+    backgroundColor: '#f2f2f2',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addCell: { flexDirection: 'row', gap: 2 },
+  cellText: { color: '#333333' },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: '#9e9e9e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
+import { DioUtils } from '../../../common/net/DioUtils';
+import { listOf, typed } from '../../../common/net/typed';
+import { AppIcons } from '../../../common/utils/AppIcons';
+import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { ScreenUtil } from '../../../common/utils/ScreenUtil';
+import { Tap } from '../../../common/widgets/Tap';
+import { DEFAULT_KEYWORD, HOT_WORD_PERIOD_MS, HotWordRoller, readHotWord } from './hotWords';
+
+const WORD_HEIGHT = 60;
+
+function openSearch(keyword: string): void {
+  NavigatorUtils.pushPageByFade(null, 'SearchPage', { keyword });
+}
+
+/** The home page's search field: not an input, it rolls through the hot words and opens the search page. */
+export function HomeSearchBar() {
+  const [list, setList] = useState<string[]>([]);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [roller] = useState(() => new HotWordRoller());
+  const count = useRef(0);
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    void typed(
+      DioUtils.getInstance().getRequest(getContentBaseUrl() + '/app/hotspotlist'),
+      listOf(readHotWord),
+    ).then((reply) => {
+      if (!alive) return;
+      if (reply.ok) {
+        count.current = reply.value.length;
+        setList(reply.value);
+      }
+      timer = setInterval(() => {
+        const { index, jumpToTop } = roller.tick(count.current);
+        const step = ScreenUtil.w(WORD_HEIGHT);
+        if (jumpToTop) offset.setValue(0);
+        Animated.timing(offset, {
+          toValue: -index * step,
+          duration: 600,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }).start();
+      }, HOT_WORD_PERIOD_MS);
+    });
+    return () => {
+      alive = false;
+      if (timer) clearInterval(timer);
+      offset.stopAnimation();
+    };
+  }, [offset, roller]);
+
+  const wordHeight = ScreenUtil.w(WORD_HEIGHT);
+  return (
+    <View
+      style={[styles.bar, { height: ScreenUtil.w(120), borderRadius: ScreenUtil.w(60) }]}
+      testID="home-search-bar"
+    >
+      <Tap
+        testID="home-search-icon"
+        style={styles.icon}
+        onPress={() => openSearch(DEFAULT_KEYWORD)}
+        label="搜索"
+      >
+        <AppIcons glyph="E60A" size={ScreenUtil.w(60)} color="#999999" />
+      </Tap>
+      <View style={[styles.window, { height: wordHeight }]} testID="hot-word-window">
+        {list.length === 0 ? (
+          <Tap
+            testID="hot-word-empty"
+            style={StyleSheet.absoluteFill}
+            onPress={() => openSearch(DEFAULT_KEYWORD)}
+          />
+        ) : (
+          <Animated.View style={{ transform: [{ translateY: offset }] }} testID="hot-word-column">
+            {list.map((word, i) => (
+              <Tap
+                key={i}
+                testID={`hot-word-${i}`}
+                style={[styles.word, { height: wordHeight }]}
+                onPress={() => openSearch(word)}
+              >
+                <Text style={[styles.wordText, { fontSize: ScreenUtil.sp(44) }]} numberOfLines={1}>
+                  {word}
+                </Text>
+              </Tap>
+            ))}
+          </Animated.View>
+        )}
+      </View>
+      <Tap testID="home-search-rest" style={styles.rest} onPress={() => openSearch(DEFAULT_KEYWORD)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  icon: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
+  window: { flex: 3, overflow: 'hidden' },
+  word: { justifyContent: 'center' },
+  wordText: { color: '#222222' },
+  rest: { flex: 1, alignSelf: 'stretch' },
+});

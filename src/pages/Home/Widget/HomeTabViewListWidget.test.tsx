@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
+import { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
+import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { renderApp } from '../../../test/renderApp';
+import { HomeTabViewListWidget } from './HomeTabViewListWidget';
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await startHttpServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  setContentBaseUrl(server.base);
+  server.hits.length = 0;
+  for (const k of Object.keys(server.routes)) delete server.routes[k];
+  server.answer = json(ok([]));
+  server.routes['/app/gettoplist'] = json(ok([{ title: '置顶新闻', code: 'top1', isvideo: 0 }]));
+});
+
+const item = (id: number | null, title: string) => ({ id, title, displaystyle: 1, imglist: 'Null' });
+const channel = (url: string) => HomeTabBarListBean.fromJson({ name: '推荐', modeid: 0, url });
+
+function show(tabPosition = 0) {
+  return renderApp(
+    <HomeTabViewListWidget channel={channel(server.base + '/feed')} tabPosition={tabPosition} />,
+  );
+}
+
+const titles = () => screen.queryAllByTestId(/^card-\d+-title$/).map((t) => t.props.children);
+
+/** A pull down over the list, past the indicator. */
+function pullDown() {
+  const list = screen.getByTestId('feed-list');
+  const at = (pageY: number) => ({ nativeEvent: { pageY } });
+  fireEvent(list, 'startShouldSetResponderCapture', at(0));
+  act(() => {
+    expect(list.props.onMoveShouldSetResponderCapture(at(200))).toBe(true);
+  });
+  fireEvent(list, 'responderMove', at(200));
+  fireEvent(list, 'responderRelease', at(200));
+}
+
+it('shows the loading view until the first page, then the cards with the pinned items on the first tab', async () => {
+  let answer: (() => void) | undefined;
+  server.routes['/feed/0/0'] = (_hit, res) => {
+    answer = () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(ok([item(1, '一'), item(2, '二')])));
+    };
+  };
+  show(0);
+  expect(screen.getByTestId('feed-loading')).toBeTruthy();
+  await waitFor(() => expect(answer).toBeDefined());
+  answer!();
+  expect(await screen.findByText('置顶新闻')).toBeTruthy();
+  expect(titles()).toEqual(['一', '二']);
+  expect(screen.queryByTestId('feed-loading')).toBeNull();
+});
+
+it('shows no pinned items on other tabs', async () => {
+  server.routes['/feed/0/0'] = json(ok([item(1, '一')]));
+  show(3);
+  await screen.findByText('一');
+  expect(server.hits.some((h) => h.url === '/app/gettoplist')).toBe(false);
+  expect(screen.queryByTestId('recommend-top')).toBeNull();
+});
+
+it('removes the card whose sheet was open, after a refresh moved it down', async () => {
+  server.routes['/feed/0/0'] = json(ok([item(1, '一'), item(2, '二'), item(3, '三'), item(4, '四')]));
+  server.routes['/feed/2/1'] = json(ok([item(8, '八'), item(9, '九'), item(1, '一')]));
+  show(1);
+  await screen.findByText('三');
+  fireEvent.press(screen.getByTestId('card-2-close'));
+  expect(await screen.findByTestId('feedback-not-interested')).toBeTruthy();
+
+  pullDown();
+  expect(await screen.findByText('推荐引擎有2条数据更新')).toBeTruthy();
+  expect(titles()).toEqual(['八', '九', '一', '二', '三', '四']);
+
+  fireEvent.press(screen.getByTestId('feedback-not-interested'));
+  await waitFor(() => expect(titles()).toEqual(['八', '九', '一', '二', '四']));
+});
+
+it('keys cards apart when ids repeat or are missing, and removes only the one chosen', async () => {
+  server.routes['/feed/0/0'] = json(ok([item(5, '甲'), item(5, '乙'), item(null, '丙'), item(null, '丁')]));
+  show(1);
+  await screen.findByText('丁');
+  expect(titles()).toEqual(['甲', '乙', '丙', '丁']);
+  fireEvent.press(screen.getByTestId('card-1-close'));
+  fireEvent.press(await screen.findByTestId('feedback-not-interested'));
+  await waitFor(() => expect(titles()).toEqual(['甲', '丙', '丁']));
+  fireEvent.press(screen.getByTestId('card-2-close'));
+  fireEvent.press(await screen.findByTestId('feedback-not-interested'));
+  await waitFor(() => expect(titles()).toEqual(['甲', '丙']));
+});
+
+it('a malformed first page leaves the loading view, and a later refresh fills the list', async () => {
+  server.routes['/feed/0/0'] = json(ok([item(1, '一'), { id: 'x' }]));
+  server.routes['/feed/2/1'] = json(ok([item(7, '七')]));
+  show(1);
+  await waitFor(() => expect(server.hits.some((h) => h.url === '/feed/0/0')).toBe(true));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.getByTestId('feed-loading')).toBeTruthy();
+  pullDown();
+  expect(await screen.findByText('七')).toBeTruthy();
+});
+
+it('a failed load-more shows the retry footer, whose tap asks for the same page', async () => {
+  server.routes['/feed/0/0'] = json(ok([item(1, '一')]));
+  server.routes['/feed/1/1'] = json({ code: 3, message: '忙' });
+  show(1);
+  await screen.findByText('一');
+  fireEvent.press(screen.getByText('加载更多'));
+  await screen.findByText('数据更新失败，请重试！');
+  server.routes['/feed/1/1'] = json(ok([item(2, '二')]));
+  fireEvent.press(screen.getByText('数据更新失败，请重试！'));
+  await screen.findByText('二');
+  expect(screen.getByText('加载更多')).toBeTruthy();
+  expect(server.hits.filter((h) => h.url.startsWith('/feed')).map((h) => h.url)).toEqual([
+    '/feed/0/0',
+    '/feed/1/1',
+    '/feed/1/1',
+  ]);
+});

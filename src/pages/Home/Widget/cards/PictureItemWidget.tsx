@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcons } from '../../../../common/utils/AppIcons';
+import { ImageUtils } from '../../../../common/utils/ImageUtils';
+import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
+import type { ArticleCardProps } from './LeftTextItemWidget';
+import {
+  CardTitle,
+  CloseIcon,
+  Divider,
+  HIGHLIGHT_BLUE,
+  oneLine,
+  SECONDARY_COLOR,
+  TITLE_COLOR,
+} from './parts';
+import { toArticleDetail } from './routing';
+import { useFeedback } from './useFeedback';
+
+/** Pictures shown and their size, by how many the item has; at most three. */
+export function pictureRow(count: number, narrow: boolean): { shown: number; width: number; height: number } {
+  if (count <= 0) return { shown: 0, width: 0, height: 0 };
+  if (count === 1) return { shown: 1, width: narrow ? 990 : 1050, height: 600 };
+  if (count === 2) return { shown: 2, width: narrow ? 495 : 525, height: 420 };
+  return { shown: 3, width: narrow ? 330 : 350, height: 280 };
+}
+
+/**
+ * Source row, title, up to three pictures, and the like and favourite marks (kept on the card only). The
+ * title and the pictures open the article.
+ */
+export function PictureItemWidget({
+  item,
+  index,
+  isSearchResult = false,
+  narrowImages = false,
+  titleHtml,
+  onRemove,
+}: ArticleCardProps & { narrowImages?: boolean }) {
+  useScreenSize();
+  const feedback = useFeedback(item, onRemove);
+  // read once from the item, as the card was first drawn
+  const [favourite, setFavourite] = useState(() => item.iscollect !== 0);
+  const [likeCount, setLikeCount] = useState(() => item.likecount);
+  const pictures = item.imglist ?? [];
+  const row = pictureRow(pictures.length, narrowImages);
+  const open = () => toArticleDetail(item);
+  const liked = likeCount !== undefined && likeCount !== 0;
+  const likeColor = liked ? HIGHLIGHT_BLUE : '#000000';
+  const favColor = favourite ? HIGHLIGHT_BLUE : '#000000';
+  const avatar = item.mediainfo?.avatar ?? '';
+
+  return (
+    <View testID={`card-${index}`} style={{ paddingTop: w(40) }}>
+      <View style={[styles.row, { paddingHorizontal: w(50) }]}>
+        <View style={{ width: w(100), height: w(100), borderRadius: w(50), overflow: 'hidden' }}>
+          {ImageUtils.showNetImageWithHeaderAndWh(avatar, w(100), w(100), `card-${index}-avatar`)}
+        </View>
+        <View style={[styles.source, { marginLeft: w(24) }]}>
+          <Text style={[styles.name, { fontSize: sp(44) }]} numberOfLines={1}>
+            {oneLine(item.mediainfo?.name)}
+          </Text>
+          <Text style={[styles.secondary, { fontSize: sp(34) }]} numberOfLines={1}>
+            {oneLine(item.mediainfo?.intrinfo)}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={open}
+        testID={`card-${index}-title`}
+        accessibilityRole="button"
+        style={{ paddingHorizontal: w(50), paddingVertical: w(24) }}
+      >
+        <CardTitle
+          title={item.title}
+          html={titleHtml ?? (isSearchResult ? (item.title ?? '') : undefined)}
+          spanSize={18}
+          style={{ fontSize: sp(48), color: TITLE_COLOR }}
+        />
+      </Pressable>
+      {row.shown > 0 ? (
+        <Pressable
+          onPress={open}
+          testID={`card-${index}-pictures`}
+          accessibilityRole="button"
+          style={[styles.pictures, { marginHorizontal: w(50) }]}
+        >
+          {pictures.slice(0, row.shown).map((p, i) => (
+            <View key={i} style={{ width: w(row.width), height: w(row.height) }}>
+              {ImageUtils.showNetImageWithHeaderAndWh(
+                p.url ?? '',
+                w(row.width),
+                w(row.height),
+                `card-${index}-picture-${i}`,
+              )}
+            </View>
+          ))}
+        </Pressable>
+      ) : null}
+      <View style={[styles.row, { paddingHorizontal: w(50), height: w(130) }]}>
+        <Pressable
+          onPress={() => setLikeCount((n) => (n === undefined ? n : n + 1))}
+          testID={`card-${index}-like`}
+          accessibilityRole="button"
+          style={styles.action}
+        >
+          <AppIcons glyph="E62A" size={sp(44)} color={likeColor} />
+          <Text
+            style={{ color: likeColor, fontSize: sp(36), marginLeft: w(12) }}
+            testID={`card-${index}-likes`}
+          >
+            {likeCount ?? ''}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => setFavourite((f) => !f)}
+          testID={`card-${index}-favourite`}
+          accessibilityRole="button"
+          style={styles.action}
+        >
+          {favourite ? (
+            <AppIcons name="star" size={sp(44)} color={favColor} />
+          ) : (
+            <AppIcons glyph="E8B9" size={sp(44)} color={favColor} />
+          )}
+          <Text style={{ color: favColor, fontSize: sp(36), marginLeft: w(12) }}>
+            {favourite ? '取消收藏' : '收藏'}
+          </Text>
+        </Pressable>
+        <View style={styles.gap} />
+        {isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />}
+      </View>
+      <Divider />
+      {feedback.sheet}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  source: { flex: 1, justifyContent: 'center' },
+  name: { color: TITLE_COLOR, fontWeight: '500' },
+  secondary: { color: SECONDARY_COLOR },
+  pictures: { flexDirection: 'row', borderRadius: 5, overflow: 'hidden', alignSelf: 'flex-start' },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  gap: { flex: 2 },
+});
