@@ -120,7 +120,7 @@ test('with the sign-in flag while signed out the prompt appears; "去登录" lan
 
   await frame.locator('#btn-general-login').click();
   await page.getByTestId('sign-in-confirm').click();
-  await expect(page.getByTestId('tab-placeholder-UserPageTest')).toBeVisible();
+  await expect(page.getByTestId('user-page')).toBeVisible();
   await expect(page.getByTestId('main-tab-3')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('general-app-bar')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import { pressBack } from '../../test/fakes/systemBack';
 import { systemUiCalls } from '../../test/fakes/systemUi';
 import { type FakeWebView, viewByTestID } from '../../test/fakes/webView';
 import { renderApp } from '../../test/renderApp';
+import { uploadFileArgs } from '../../test/uploadFileArgs';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { Log } from '../utils/Log';
 import { BRIDGE_REPLY } from './bridge';
@@ -63,24 +64,7 @@ const toGeneral = (signIn: string, over: Record<number, unknown> = {}) => {
   return a;
 };
 
-const UPLOAD = [
-  'uploadFile',
-  `${BASE}/app/upload`,
-  '0.86',
-  '0.56',
-  'fff7e6',
-  '上传参赛视频',
-  '56',
-  'd4380d',
-  '第三届岚屿广场舞大赛',
-  '44',
-  '222222',
-  '请上传MP4格式的视频',
-  '36',
-  '8c8c8c',
-  'true',
-  'onUploadSuccess',
-];
+const UPLOAD = uploadFileArgs();
 
 const send = (view: FakeWebView, args: unknown[], name = 'appWebCMD') => view.sendCommand(name, args);
 const back = () => {
@@ -365,7 +349,7 @@ describe('GeneralHtmlPage sign-in gate', () => {
     expect(screen.getByText('您还未登录，是否去登录？')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sign-in-confirm'));
     settle();
-    expect(screen.getByTestId('tab-placeholder-UserPageTest')).toBeTruthy();
+    expect(screen.getByTestId('user-page')).toBeTruthy();
     expect(topPage().name).toBeUndefined(); // the shell, the test's first page
     expect(screen.queryByText('提示')).toBeNull();
   });

@@ -1,0 +1,333 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Image as RNImage, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
+import { useNotifier } from '../../common/state';
+import { AppIcons } from '../../common/utils/AppIcons';
+import { ImageUtils } from '../../common/utils/ImageUtils';
+import { NavigatorUtils } from '../../common/utils/NavigatorUtils';
+import { h, sp, w } from '../../common/utils/ScreenUtil';
+import { TimeUtils } from '../../common/utils/TimeUtils';
+import { UiOverlayUtils } from '../../common/utils/UiOverlayUtils';
+import { GradientFill } from '../../common/widgets/GradientFill';
+import { Tap } from '../../common/widgets/Tap';
+import type { HomeItemModel } from '../../model/HomeItemModel';
+import { systemUi } from '../../platform/systemUi';
+import { ItemCard } from '../Home/Widget/cards';
+import { HtmlText } from './HtmlText';
+import { BLACK54, RED } from './SearchPage';
+import { SearchResults } from './searchRequests';
+
+declare module '../../common/utils/pages' {
+  interface PageProps {
+    SearchDetailPage: { keyword: string; onSearch: (word: string) => void };
+  }
+}
+
+const EMPTY_PICTURE = require('../../../assets/static/images/veloq5G.gif');
+const LOGO = require('../../../assets/static/images/logo_qh.png');
+
+function openArticle(item: HomeItemModel): void {
+  UiOverlayUtils.changeDark();
+  NavigatorUtils.pushPageByFade(null, 'ArticleDetailPage', {
+    code: String(item.code ?? ''),
+    url: getContentBaseUrl() + '/appweb/#/components',
+  });
+}
+
+/** Keys by record id; a list that repeats an id falls back to positions for the repeats. */
+export function relatedKeys(items: readonly HomeItemModel[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const k = item.id !== undefined ? `id:${item.id}` : `at:${i}`;
+    if (seen.has(k)) return `at:${i}`;
+    seen.add(k);
+    return k;
+  });
+}
+
+/** The server's results for one search: the first large under "最新资讯", the rest as feed cards. */
+export function SearchDetailPage({
+  keyword,
+  onSearch,
+}: {
+  keyword: string;
+  onSearch: (word: string) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const [searchValue, setSearchValue] = useState(keyword);
+  const [text, setText] = useState('');
+  const [showClear, setShowClear] = useState(true);
+  const [shownWord, setShownWord] = useState(keyword);
+  const [results] = useState(() => new SearchResults());
+  useNotifier(results);
+
+  useEffect(() => {
+    void results.load(keyword);
+    return () => results.close();
+    // the first search only; later ones come from the field
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [results]);
+
+  const search = (word: string) => {
+    onSearch(word);
+    setShownWord(word);
+    void results.load(word);
+  };
+
+  const close = () => {
+    NavigatorUtils.pop();
+  };
+
+  const onChange = (value: string) => {
+    setText(value);
+    setSearchValue(value);
+    setShowClear(value !== '');
+    if (value === '') close();
+  };
+
+  const list = results.results;
+  const related = results.relatedResults;
+  const keys = relatedKeys(related);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-detail-page">
+      <View style={[styles.bar, { height: h(160) }]}>
+        <Tap
+          testID="search-detail-back"
+          label="返回"
+          onPress={close}
+          style={[styles.back, { width: w(110) }]}
+        >
+          <AppIcons name="back" size={sp(64)} color="#000000" />
+        </Tap>
+        <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
+          <View style={{ marginHorizontal: w(20) }}>
+            <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
+          </View>
+          <TextInput
+            testID="search-detail-input"
+            style={[styles.input, { fontSize: sp(44), lineHeight: sp(48) * 1.2 }]}
+            value={text}
+            placeholder={searchValue}
+            placeholderTextColor={BLACK54}
+            numberOfLines={1}
+            onChangeText={onChange}
+            returnKeyType="search"
+            onSubmitEditing={() => {
+              if (text !== '') search(text);
+            }}
+          />
+          {showClear ? (
+            <Tap
+              testID="search-detail-clear"
+              label="清除"
+              onPress={close}
+              style={{ paddingHorizontal: w(10) }}
+            >
+              <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
+            </Tap>
+          ) : null}
+          <Tap
+            testID="search-detail-button"
+            onPress={() => {
+              if (searchValue === '') return;
+              systemUi.hideKeyboard();
+              search(searchValue);
+            }}
+            style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
+          >
+            <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
+          </Tap>
+        </View>
+      </View>
+      {list.length === 0 ? (
+        <View style={[styles.empty, { height: h(900) }]} testID="search-empty">
+          <Image
+            source={EMPTY_PICTURE}
+            style={{ width: w(400), height: w(200), marginBottom: h(30) }}
+            contentFit="cover"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          testID="search-results"
+          contentContainerStyle={{ padding: w(30), paddingBottom: w(30) + insets.bottom }}
+        >
+          <TopCard item={list[0]} />
+          <View
+            style={[
+              styles.relatedHeader,
+              { marginTop: h(30), height: h(120), paddingHorizontal: w(30), paddingVertical: h(30) },
+            ]}
+            testID="search-related-header"
+          >
+            <AppIcons glyph={58922} size={sp(60)} color="#1E6FFF" />
+            <Text style={{ marginLeft: w(10), fontSize: sp(48), fontWeight: '600', color: '#000000' }}>
+              相关推荐
+            </Text>
+          </View>
+          {related.map((item, i) => (
+            <ItemCard key={keys[i]} item={item} index={i} list="search" searchWord={shownWord} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const SPAN_BLACK = { color: '#000000' };
+
+function TopCard({ item }: { item: HomeItemModel }) {
+  const video = item.videolist?.[0];
+  return (
+    <Tap
+      testID="search-top-card"
+      onPress={() => openArticle(item)}
+      style={[styles.top, { borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
+    >
+      <GradientFill direction="to bottom" colors={['#DAE0ED', '#FFFFFF']} />
+      <RNImage
+        source={LOGO}
+        resizeMode="contain"
+        style={[styles.logo, { top: w(50), right: w(50), width: w(300), height: w(100) }]}
+      />
+      <View style={{ padding: w(30) }}>
+        <View style={[styles.row, { height: h(100) }]}>
+          <AppIcons glyph={59123} size={sp(48)} color={RED} />
+          <Text style={{ marginLeft: w(10), fontSize: sp(48), fontWeight: '600', color: '#000000' }}>
+            最新资讯
+          </Text>
+        </View>
+        <HtmlText
+          testID="search-top-title"
+          html={item.title ?? ''}
+          style={{ fontSize: sp(48), color: '#222222', fontWeight: '600' }}
+          spanStyle={SPAN_BLACK}
+        />
+        <View style={[styles.row, { marginVertical: h(20) }]}>
+          <Text style={[styles.meta, { marginLeft: w(30), fontSize: sp(32) }]}>
+            {item.addtime !== undefined ? TimeUtils.format(item.addtime) : ''}
+          </Text>
+          <Text style={[styles.meta, { marginLeft: w(30), fontSize: sp(32) }]}>
+            {`${item.likecount ?? 0}人喜欢`}
+          </Text>
+        </View>
+        <HtmlText
+          testID="search-top-abstract"
+          html={item.abstract ?? ''}
+          style={{ fontSize: sp(40), color: '#555555' }}
+          spanStyle={SPAN_BLACK}
+        />
+        <View style={{ marginTop: h(20) }}>
+          {item.isvideo !== undefined && item.isvideo !== 0 ? (
+            <View testID="search-top-video" style={[styles.video, { height: h(650), borderRadius: w(30) }]}>
+              {ImageUtils.showNetImageWithHeader(video?.preview ?? '', 'search-top-preview')}
+              <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+                <AppIcons name="play" size={40} color="#FFFFFF" />
+              </View>
+              {video?.duration !== undefined ? (
+                <Text style={[styles.duration, { right: w(35), bottom: h(35) }]} testID="search-top-duration">
+                  {TimeUtils.durationTransform(video.duration)}
+                </Text>
+              ) : null}
+            </View>
+          ) : (
+            <TopImages urls={(item.imglist ?? []).map((i) => i.url ?? '')} />
+          )}
+        </View>
+        <View style={[styles.row, styles.source, { marginTop: w(30) }]}>
+          <View style={styles.row}>
+            <View style={{ width: w(60), height: w(60), overflow: 'hidden' }}>
+              {ImageUtils.showNetImageWithHeader(item.mediainfo?.avatar ?? '')}
+            </View>
+            <Text style={{ marginLeft: w(20), fontSize: sp(38), fontWeight: '600', color: '#222222' }}>
+              {item.mediainfo?.name ?? ''}
+            </Text>
+          </View>
+          {/* the whole card opens the article: one target, so a tap here opens it once */}
+          <View
+            testID="search-top-read"
+            style={[styles.read, { width: w(240), height: h(90), borderRadius: 30 }]}
+          >
+            <Text style={{ color: '#FFFFFF', fontWeight: '600', fontSize: sp(40) }}>查看全文</Text>
+          </View>
+        </View>
+      </View>
+    </Tap>
+  );
+}
+
+/** One picture wide, two half, three (or the first three of more) small and rounded. */
+export function topImageLayout(count: number): {
+  shown: number;
+  width: number;
+  height: number;
+  radius: number;
+} {
+  if (count <= 0) return { shown: 0, width: 0, height: 0, radius: 0 };
+  if (count === 1) return { shown: 1, width: 1020, height: 500, radius: 0 };
+  if (count === 2) return { shown: 2, width: 510, height: 380, radius: 0 };
+  return { shown: 3, width: 330, height: 220, radius: 30 };
+}
+
+function TopImages({ urls }: { urls: string[] }) {
+  const layout = topImageLayout(urls.length);
+  if (layout.shown === 0) return null;
+  return (
+    <View
+      testID="search-top-images"
+      style={[
+        styles.row,
+        { justifyContent: 'space-evenly', paddingHorizontal: layout.shown === 1 ? w(30) : 0 },
+      ]}
+    >
+      {urls.slice(0, layout.shown).map((u, i) => (
+        <View
+          key={i}
+          testID={`search-top-image-${i}`}
+          style={{
+            width: Math.min(w(layout.width), w(1152 - 120) / layout.shown),
+            height: h(layout.height),
+            borderRadius: w(layout.radius),
+            overflow: 'hidden',
+          }}
+        >
+          {ImageUtils.showNetImageWithHeader(u)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  back: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F2',
+    overflow: 'hidden',
+  },
+  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  relatedHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 0.1,
+    borderBottomColor: '#000000',
+  },
+  top: { overflow: 'hidden' },
+  logo: { position: 'absolute', tintColor: '#9E9E9E', opacity: 0.2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  meta: { color: BLACK54 },
+  video: { overflow: 'hidden', width: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  duration: { position: 'absolute', color: '#FFFFFF', fontWeight: 'bold' },
+  source: { justifyContent: 'space-between' },
+  read: { backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+});

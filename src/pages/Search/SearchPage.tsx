@@ -1,0 +1,311 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UserController } from '../../common/controller/UserController';
+import { Registry, useNotifier, useRx } from '../../common/state';
+import { AppIcons } from '../../common/utils/AppIcons';
+import { NavigatorUtils } from '../../common/utils/NavigatorUtils';
+import { h, sp, w } from '../../common/utils/ScreenUtil';
+import { SPUtil } from '../../common/utils/SPUtil';
+import { UiOverlayUtils } from '../../common/utils/UiOverlayUtils';
+import { useSystemBack } from '../../common/utils/useSystemBack';
+import { Tap } from '../../common/widgets/Tap';
+import { SearchHistory, spHistoryStore, type HistoryStore } from './SearchHistory';
+import { SuggestionFeed } from './searchRequests';
+
+declare module '../../common/utils/pages' {
+  interface PageProps {
+    SearchPage: { keyword: string };
+  }
+}
+
+export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
+export const RED = '#E53935';
+
+const memoryOnly: HistoryStore = { read: () => undefined, write: () => undefined };
+
+function leave(): boolean {
+  UiOverlayUtils.changeLight();
+  NavigatorUtils.pop();
+  return true;
+}
+
+/** Where a search starts: the field with live suggestions, and the local history below it. */
+export function SearchPage({ keyword }: { keyword: string }) {
+  const insets = useSafeAreaInsets();
+  const user = Registry.put(UserController, () => new UserController());
+  const saving = useRx(user.isSaveSearchLog);
+  const [text, setText] = useState('');
+  const [showSuggestions, setShowSuggestions] = useState(false);
+  const [feed] = useState(() => new SuggestionFeed());
+  useNotifier(feed);
+  const [history, setHistory] = useState<SearchHistory | null>(null);
+
+  // The store was opened at start-up; waiting for it here keeps a read from ever missing what is stored.
+  useEffect(() => {
+    let alive = true;
+    void SPUtil.init().then(
+      () => alive && setHistory(new SearchHistory(spHistoryStore, user.isSaveSearchLog.value)),
+      // a store that cannot open is never written over: this visit keeps its history in memory
+      () => alive && setHistory(new SearchHistory(memoryOnly, user.isSaveSearchLog.value)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [user]);
+
+  useEffect(() => {
+    history?.setSaving(saving);
+  }, [history, saving]);
+
+  useEffect(
+    () => () => {
+      feed.close();
+      UiOverlayUtils.changeLight();
+    },
+    [feed],
+  );
+  useSystemBack(leave);
+
+  const open = useCallback(
+    (word: string) => {
+      NavigatorUtils.pushPageByFade(null, 'SearchDetailPage', {
+        keyword: word,
+        onSearch: (next: string) => history?.add(next),
+      });
+    },
+    [history],
+  );
+
+  const onChange = (value: string) => {
+    setText(value);
+    if (value !== '') {
+      setShowSuggestions(true);
+      void feed.request(value);
+    } else {
+      setShowSuggestions(false);
+      feed.cancel();
+    }
+  };
+
+  const clear = () => {
+    setText('');
+    setShowSuggestions(false);
+    feed.cancel();
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
+      <View style={[styles.bar, { height: h(160) }]}>
+        <Tap testID="search-back" label="返回" onPress={leave} style={[styles.back, { width: w(110) }]}>
+          <AppIcons name="back" size={sp(64)} color="#000000" />
+        </Tap>
+        <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
+          <View style={{ marginHorizontal: w(20) }}>
+            <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
+          </View>
+          <TextInput
+            testID="search-input"
+            style={[styles.input, { fontSize: sp(44) }]}
+            value={text}
+            placeholder={keyword}
+            placeholderTextColor="#9E9E9E"
+            onChangeText={onChange}
+            returnKeyType="search"
+            autoFocus
+            onSubmitEditing={() => history?.search(text, open)}
+          />
+          {showSuggestions ? (
+            <Tap testID="search-clear" label="清除" onPress={clear} style={{ paddingHorizontal: w(10) }}>
+              <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
+            </Tap>
+          ) : null}
+          <Tap
+            testID="search-button"
+            onPress={() => history?.searchButton(text, keyword, open)}
+            style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
+          >
+            <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
+          </Tap>
+        </View>
+      </View>
+      {showSuggestions ? (
+        <SuggestionList
+          suggestions={feed.suggestions}
+          onPick={(word) => {
+            history?.search(word, open);
+            setShowSuggestions(false);
+          }}
+        />
+      ) : history === null ? null : saving ? (
+        <HistoryArea history={history} open={open} />
+      ) : (
+        <View style={[styles.incognito, { height: h(900) }]} testID="search-incognito">
+          <Text style={{ fontSize: sp(48), color: BLACK54 }}>无痕搜索模式</Text>
+          <Tap
+            testID="search-incognito-off"
+            onPress={() => user.changeSaveSearchLog(true)}
+            style={[styles.incognitoButton, { marginTop: h(40), paddingHorizontal: w(50), height: h(110) }]}
+          >
+            <Text style={{ fontSize: sp(44), color: '#1E6FFF' }}>关闭无痕模式</Text>
+          </Tap>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SuggestionList({
+  suggestions,
+  onPick,
+}: {
+  suggestions: readonly string[];
+  onPick: (word: string) => void;
+}) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="search-suggestions">
+      {suggestions.map((s, i) => (
+        <View key={`${i}:${s}`}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <Tap
+            testID={`search-suggestion-${i}`}
+            onPress={() => onPick(s)}
+            style={[styles.suggestion, { height: h(120), paddingHorizontal: w(30) }]}
+          >
+            <AppIcons glyph={58890} size={sp(44)} color={BLACK54} />
+            <Text numberOfLines={1} style={[styles.suggestionText, { fontSize: sp(48), marginLeft: w(20) }]}>
+              {s}
+            </Text>
+          </Tap>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function HistoryArea({ history, open }: { history: SearchHistory; open: (word: string) => void }) {
+  useNotifier(history);
+  const expanded = history.isExpand;
+  const [height] = useState(() => new Animated.Value(h(900)));
+  const first = useRef(true);
+  useEffect(() => {
+    const to = h(expanded ? 2000 : 900);
+    if (first.current) {
+      first.current = false;
+      height.setValue(to);
+      return;
+    }
+    const a = Animated.timing(height, { toValue: to, duration: 100, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [expanded, height]);
+
+  const entries = history.history;
+  const rows: string[][] = [];
+  for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
+  const cellHeight = (1152 - 40) / 2 / 5; // 5 : 1 cells, two columns left of the 40 w margin
+
+  return (
+    <View testID="search-history">
+      <View style={[styles.historyHeader, { paddingHorizontal: w(40), paddingVertical: h(60) }]}>
+        <Tap
+          testID="search-history-toggle"
+          onPress={() => history.toggleExpand()}
+          style={styles.row}
+          label={expanded ? '收起' : '展开'}
+        >
+          <Text style={{ fontSize: sp(44), color: BLACK54 }}>搜索历史</Text>
+          <AppIcons
+            glyph={expanded ? 58941 : 59246}
+            size={sp(36)}
+            color={BLACK54}
+            testID={expanded ? 'search-history-expanded' : 'search-history-collapsed'}
+          />
+        </Tap>
+        {history.isNormalMode ? (
+          <Tap testID="search-history-delete" label="删除" onPress={() => history.enterDeleteMode()}>
+            <AppIcons glyph={58935} size={sp(44)} color={BLACK54} />
+          </Tap>
+        ) : (
+          <View style={styles.row}>
+            <Tap testID="search-history-clear" onPress={() => history.clear()}>
+              <Text style={{ fontSize: sp(44), color: RED }}>清空历史数据</Text>
+            </Tap>
+            <Tap testID="search-history-done" onPress={() => history.done()} style={{ marginLeft: w(20) }}>
+              <Text style={{ fontSize: sp(44), color: BLACK54 }}>完成</Text>
+            </Tap>
+          </View>
+        )}
+      </View>
+      <Animated.View style={{ height, overflow: 'hidden', marginRight: w(40) }} testID="search-history-box">
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row.map((word, c) => {
+              const i = r * 2 + c;
+              return (
+                <View
+                  key={word}
+                  style={[
+                    styles.cell,
+                    { height: w(cellHeight), paddingHorizontal: w(40) },
+                    c === 0 ? styles.leftCell : null,
+                  ]}
+                >
+                  <Tap
+                    testID={`search-history-entry-${i}`}
+                    onPress={() => history.search(word, open, true)}
+                    style={styles.cellText}
+                  >
+                    <Text numberOfLines={1} style={{ fontSize: sp(44), fontWeight: '600', color: '#222222' }}>
+                      {word}
+                    </Text>
+                  </Tap>
+                  {history.isNormalMode ? null : (
+                    <Tap
+                      testID={`search-history-remove-${i}`}
+                      label="移除"
+                      onPress={() => history.remove(word)}
+                    >
+                      <AppIcons glyph={58882} size={sp(44)} color={BLACK54} />
+                    </Tap>
+                  )}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  back: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F2',
+    overflow: 'hidden',
+  },
+  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.162)' },
+  suggestion: { flexDirection: 'row', alignItems: 'center' },
+  suggestionText: { flex: 1, color: '#000000' },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  leftCell: { borderRightWidth: 0.3, borderRightColor: BLACK54 },
+  cellText: { flex: 1, minWidth: 0 },
+  incognito: { alignItems: 'center', justifyContent: 'center' },
+  incognitoButton: {
+    borderWidth: 1,
+    borderColor: '#1E6FFF',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
