@@ -218,10 +218,12 @@ test.describe('consent card and tab bar details', () => {
     await page.goto('/');
     await acceptConsent(page);
     await expectMainShell(page);
-    const selected = page.getByRole('tab', { selected: true });
+    // the shell's own bar: the live tab has tabs of its own
+    const selected = page.getByTestId('main-tab-bar').getByRole('tab', { selected: true });
     await expect(selected).toHaveCount(1);
     await expect(selected).toContainText('首页');
     await page.getByTestId('main-tab-2').click();
-    await expect(page.getByRole('tab', { selected: true })).toContainText('5G NR直播');
+    await expect(selected).toHaveCount(1);
+    await expect(selected).toContainText('5G NR直播');
   });
 });

@@ -143,6 +143,24 @@ describe('the overlay layer', () => {
     await settle();
     expect(screen.getByText('按名字打开')).toBeTruthy();
   });
+
+  it('opens a page grown from a tapped view even when the view never tells where it is', async () => {
+    renderApp(<View testID="root-page" />);
+    const silent = { measureInWindow: () => {} };
+    const pushScaled = NavigatorUtils.pushPageByCenterScale as unknown as (
+      context: unknown,
+      name: string,
+      props?: object,
+    ) => Promise<void>;
+    act(() => {
+      void pushScaled(silent, 'DetailPage', { label: '从中间打开' });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+    expect(screen.getByText('从中间打开')).toBeTruthy();
+  });
 });
 
 function TabWithBack({ heard }: { heard: string[] }) {

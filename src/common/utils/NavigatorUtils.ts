@@ -105,13 +105,18 @@ function open(route: PageRoute, isReplace: boolean): void {
   flush();
 }
 
+const MEASURE_WAIT_MS = 300;
+
 function measure(view: unknown): Promise<Rect | null> {
   const v = view as Pick<View, 'measureInWindow'> | null | undefined;
   if (!v || typeof v.measureInWindow !== 'function') return Promise.resolve(null);
   return new Promise((resolve) => {
-    v.measureInWindow((x, y, width, height) =>
-      resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
-    );
+    // A view that never answers (unmounted, or no native side) still opens the page, from the centre.
+    const fallback = setTimeout(() => resolve(null), MEASURE_WAIT_MS);
+    v.measureInWindow((x, y, width, height) => {
+      clearTimeout(fallback);
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : null);
+    });
   });
 }
 
