@@ -22,6 +22,8 @@ class HtmlVideoBackend implements PlayerBackend {
   private generation = 0;
   private preparedGeneration = -1;
   private rate = 1;
+  /** A live stream we paused: it is loaded again to play on (see `play`). */
+  private liveHeld = false;
   private readonly detach: (() => void)[] = [];
 
   constructor(private readonly emit: (generation: number, event: PlayerEvent) => void) {
@@ -88,6 +90,7 @@ class HtmlVideoBackend implements PlayerBackend {
 
   async load(url: string, generation: number, autoPlay: boolean): Promise<void> {
     this.generation = generation;
+    this.liveHeld = false;
     const v = this.element;
     v.src = url;
     v.load();
@@ -106,7 +109,15 @@ class HtmlVideoBackend implements PlayerBackend {
 
   play(): void {
     const generation = this.generation;
-    this.element.play().catch((e: unknown) => {
+    const v = this.element;
+    if (this.liveHeld) {
+      this.liveHeld = false;
+      // Chromium's HLS player, played on where it was paused, jumps to the live edge and now and then
+      // fails there (DEMUXER_ERROR_COULD_NOT_PARSE). Loading the stream again and asking to play with it
+      // goes to the live edge the way a first load does, which holds.
+      if (v.paused && v.getAttribute('src')) v.load();
+    }
+    v.play().catch((e: unknown) => {
       // Refused without a user gesture: stays prepared until started by a tap. Aborted by a new
       // load: nothing to tell.
       if (e instanceof DOMException && e.name === 'NotAllowedError') {
@@ -116,11 +127,15 @@ class HtmlVideoBackend implements PlayerBackend {
   }
 
   pause(): void {
-    this.element.pause();
+    const v = this.element;
+    // A live stream reports an endless duration.
+    if (v.duration === Infinity) this.liveHeld = true;
+    v.pause();
   }
 
   private empty(): void {
     const v = this.element;
+    this.liveHeld = false;
     v.pause();
     v.removeAttribute('src');
     v.load();
