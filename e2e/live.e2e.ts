@@ -77,6 +77,36 @@ test('the live tab plays the first channel of the first category, marks it and n
   await page.screenshot({ path: `${SHOTS}/live-detail.png` });
 });
 
+test('a long name on the playing row is cut; its HD mark and the playing marker keep their size', async ({
+  page,
+}) => {
+  const long = 'CCTV-1 综合频道高清超长名称测试用的名字很长很长很长很长';
+  await page.route('**/app/getlivelist/1', async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.data[0].name = long;
+    await route.fulfill({ json: reply });
+  });
+  // a small phone, where the row has the least room
+  await page.setViewportSize({ width: 280, height: 700 });
+  await openLiveTab(page);
+  await expect(row(page, 0).getByTestId('live-playing-marker')).toBeVisible();
+  const name = row(page, 0).getByText(long);
+  await expect(name).toBeVisible();
+  expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+
+  // the playing row's mark is laid out like the one of a short, idle row
+  const box = async (i: number) => (await row(page, i).getByText('HD', { exact: true }).boundingBox())!;
+  const [playing, idle] = [await box(0), await box(1)];
+  expect(playing.height).toBeCloseTo(idle.height, 0);
+  expect(playing.width).toBeCloseTo(idle.width, 0);
+  const rowBox = (await row(page, 0).boundingBox())!;
+  const markerBox = (await marker(page).boundingBox())!;
+  expect(markerBox.width).toBeCloseTo(markerBox.height, 0);
+  expect(playing.x + playing.width).toBeLessThanOrEqual(markerBox.x);
+  expect(markerBox.x + markerBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+  await page.screenshot({ path: `${SHOTS}/live-long-name.png` });
+});
+
 test('another channel switches the stream; back on the tab later, the remembered one plays', async ({
   page,
 }) => {

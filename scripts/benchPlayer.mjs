@@ -195,27 +195,29 @@ async function main() {
       app: () => appRound(browser, settings, server.url),
       bare: () => bareRound(browser, settings, server.url),
     };
-    // one discarded round of each warms the server and the disk
-    await subjects.app();
-    await subjects.bare();
+    const failures = [];
+    // a round that never shows the moving picture is reported, not measured
+    const attempt = async (name, round) => {
+      try {
+        return await subjects[name]();
+      } catch (e) {
+        failures.push({
+          round,
+          subject: name,
+          error: e instanceof Error ? e.message.split('\n')[0] : String(e),
+        });
+        return undefined;
+      }
+    };
+    // one discarded round of each warms the server and the disk; a failure there counts too
+    for (const name of ['app', 'bare'])
+      if (!(await attempt(name, 'warm-up'))) console.log(`  warm-up: ${name} FAILED`);
 
     const samples = { app: [], bare: [] };
-    const failures = [];
     for (let i = 0; i < ROUNDS; i++) {
       const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       const got = {};
-      for (const name of order) {
-        try {
-          got[name] = await subjects[name]();
-        } catch (e) {
-          // a round that never shows the moving picture is reported, not measured
-          failures.push({
-            round: i + 1,
-            subject: name,
-            error: e instanceof Error ? e.message.split('\n')[0] : String(e),
-          });
-        }
-      }
+      for (const name of order) got[name] = await attempt(name, i + 1);
       const text = (r) => (r ? `${ms(r.movingMs)} (first frame ${ms(r.firstFrameMs)})` : 'FAILED');
       console.log(`  round ${i + 1}/${ROUNDS}: app ${text(got.app)}, bare ${text(got.bare)}`);
       if (got.app && got.bare) {
@@ -223,7 +225,8 @@ async function main() {
         samples.bare.push(got.bare);
       }
     }
-    for (const f of failures) console.log(`  round ${f.round}, ${f.subject}: ${f.error}`);
+    for (const f of failures)
+      console.log(`  ${f.round === 'warm-up' ? 'warm-up' : `round ${f.round}`}, ${f.subject}: ${f.error}`);
     if (samples.app.length === 0) throw new Error('no round completed for both');
 
     const stat = (name, key) => summary(samples[name].map((s) => s[key]));

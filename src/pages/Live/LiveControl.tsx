@@ -127,7 +127,9 @@ function ChannelRow({
           <Text style={styles.name} numberOfLines={1}>
             {channel.name ?? ''}
           </Text>
-          <Text style={styles.badge}>{channel.ishd ? 'HD' : 'SD'}</Text>
+          <Text style={styles.badge} numberOfLines={1}>
+            {channel.ishd ? 'HD' : 'SD'}
+          </Text>
         </View>
         <Text style={styles.slogan}>青禾5G,无限精彩</Text>
       </View>
@@ -170,9 +172,10 @@ function makeStyles() {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: '#E5E5E5',
     },
-    rowText: { flex: 1 },
+    // the name gives way first: the mark and the playing marker keep their size
+    rowText: { flex: 1, minWidth: 0 },
     nameLine: { flexDirection: 'row', alignItems: 'center' },
-    name: { fontSize: sp(40), color: 'black', flexShrink: 1 },
+    name: { fontSize: sp(40), color: 'black', flexShrink: 1, minWidth: 0 },
     // the HD/SD mark, drawn as a framed label in the icon's blue
     badge: {
       marginLeft: w(16),
@@ -189,7 +192,7 @@ function makeStyles() {
       paddingHorizontal: w(6),
     },
     slogan: { fontSize: sp(28), color: '#999', marginTop: h(10) },
-    marker: { width: w(80), height: w(80), tintColor: BLUE },
+    marker: { width: w(80), height: w(80), flexShrink: 0, marginLeft: w(20), tintColor: BLUE },
     detail: { flex: 1, padding: w(40) },
     current: { fontSize: sp(60), color: 'black' },
   });
