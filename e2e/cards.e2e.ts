@@ -69,9 +69,9 @@ test('a home video card opens the video list page with the items of its list', a
   const reply = page.waitForResponse((r) => r.url().endsWith('/app/videolist/v2001'));
   await page.getByTestId('card-1-thumb').click();
   await reply;
-  await expect(page.getByTestId('tab-placeholder-VideoListDetail')).toBeVisible();
-  await page.getByTestId('tab-placeholder-VideoListDetail').getByTestId('placeholder-params').click();
-  await expect(page.getByTestId('placeholder-sheet')).toContainText('"code":"v2005"');
+  await expect(page.getByTestId('video-list-detail')).toBeVisible();
+  await expect(page.getByTestId('video-list-page-v2001')).toBeAttached();
+  await expect(page.getByTestId('video-list-page-v2005')).toBeAttached();
 });
 
 test('a search result title is drawn from its markup, the hits marked', async ({ page }) => {
@@ -115,9 +115,8 @@ test.describe('cases from the fixtures', () => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/app/videolist/v2099'));
     await card.getByTestId('card-0-thumb').click();
     await reply;
-    await page.getByTestId('tab-placeholder-VideoListDetail').getByTestId('placeholder-params').click();
-    const params = page.getByTestId('placeholder-sheet');
-    await expect(params).toContainText('"code":"v2001"');
-    await expect(params).not.toContainText('"code":"v2099"');
+    await expect(page.getByTestId('video-list-detail')).toBeVisible();
+    await expect(page.getByTestId('video-list-page-v2001')).toBeAttached();
+    await expect(page.getByTestId('video-list-page-v2099')).toHaveCount(0);
   });
 });

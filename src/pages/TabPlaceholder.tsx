@@ -2,19 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../common/overlay/Overlay';
-import type { HomeItemModel } from '../model/HomeItemModel';
-import type { RecommendedVideoModel } from '../model/RecommendedVideoModel';
-
-declare module '../common/utils/pages' {
-  interface PageProps {
-    // Opened by the web page hosts; stand-ins until their pages land.
-    CommonVideoPlayerPage: { url: string; title: string | null };
-    // Opened by the feed cards; stand-ins until the video pages land.
-    VideoListDetail: { itemList: HomeItemModel[] };
-    VideoPageViewPage: { videoList: RecommendedVideoModel[] };
-    VideoDetailPage: { url: string; code: string; videocode: string };
-  }
-}
 
 /** Stands in for a page that has not been built yet; lists what it was given, in a sheet. */
 export function tabPlaceholder(name: string) {

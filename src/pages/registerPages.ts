@@ -14,12 +14,16 @@ import { HomePage } from './Home/HomePage';
 import { ArticleDetailPage } from './Home/SubPages/ArticleDetailPage';
 import { ArticlePhotoDetailPage } from './Home/SubPages/ArticlePhotoDetailPage';
 import { CommonHtmlPage } from './Home/SubPages/CommonHtmlPage';
+import { CommonVideoPlayerPage } from './Home/SubPages/CommonVideoPlayerPage';
 import { HtmlTabViewDetailPage } from './Home/SubPages/HtmlTabViewDetailPage';
+import { VideoFullPage } from './Home/SubPages/VideoFullPage';
+import { VideoListDetail } from './Home/SubPages/VideoListDetail';
+import { VideoDetailPage } from './Home/SubPages/VideoDetailPage';
+import { VideoPageViewPage } from './Home/SubPages/VideoPageViewPage';
 import { LivePage } from './Live/LivePage';
 import { MainPage } from './MainPage';
 import { SearchDetailPage } from './Search/SearchDetailPage';
 import { SearchPage } from './Search/SearchPage';
-import { tabPlaceholder } from './TabPlaceholder';
 import { CancellationPage } from './User/SubPages/CancellationPage';
 import { MessagePage } from './User/SubPages/MessagePage';
 import { SetUpPage } from './User/SubPages/SetUpPage';
@@ -52,10 +56,11 @@ registerPage('UserHistoryPage', UserHistoryPage);
 registerPage('SetUpPage', SetUpPage);
 registerPage('MessagePage', MessagePage);
 registerPage('CancellationPage', CancellationPage);
+registerPage('CommonVideoPlayerPage', CommonVideoPlayerPage);
+registerPage('VideoListDetail', VideoListDetail);
+// every way out of full screen goes through the back arrow, the exit icon or the back action
+registerPage('VideoFullPage', VideoFullPage, { swipeBack: false });
 
-// Pages the web page hosts open, still to be built.
-registerPage('CommonVideoPlayerPage', tabPlaceholder('CommonVideoPlayerPage'));
-// Video pages the feed cards open, still to be built.
-registerPage('VideoListDetail', tabPlaceholder('VideoListDetail'));
-registerPage('VideoPageViewPage', tabPlaceholder('VideoPageViewPage'));
-registerPage('VideoDetailPage', tabPlaceholder('VideoDetailPage'));
+// sideways drags on the video pages are their own: to the right closes them
+registerPage('VideoPageViewPage', VideoPageViewPage, { swipeBack: false });
+registerPage('VideoDetailPage', VideoDetailPage, { swipeBack: false });

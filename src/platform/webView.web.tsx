@@ -15,6 +15,12 @@ import type { HostedWebViewProps, WebConsoleMessage, WebViewController } from '.
 
 const LEVELS: readonly WebConsoleMessage['level'][] = ['log', 'info', 'warn', 'error', 'debug'];
 const MAX_CONSOLE = 4000;
+
+function noMediaDrag(e: Event): void {
+  const name = (e.target as { nodeName?: string } | null)?.nodeName;
+  if (name === 'IMG' || name === 'VIDEO') e.preventDefault();
+}
+
 const INPUT_EVENTS = [
   'pointerdown',
   'pointermove',
@@ -313,6 +319,9 @@ export function HostedWebView(props: HostedWebViewProps) {
         for (const type of INPUT_EVENTS)
           doc.addEventListener(type, forwardInput, { capture: true, passive: true });
         doc.addEventListener('keydown', onKey, true);
+        // A mouse drag on a picture or video would start the browser's own drag-and-drop, whose
+        // release never comes back: the host's swipes (the pagers, leaving a page) would hang.
+        doc.addEventListener('dragstart', noMediaDrag, true);
         // Leaving this document: the next one is on its way.
         win.addEventListener('pagehide', () => {
           if (!alive || attached !== doc) return;

@@ -29,7 +29,15 @@ export function useWebHost<H extends PageHost>(create: () => H, update: (host: H
 }
 
 type Passed =
-  'url' | 'onProgress' | 'onLoadStop' | 'onConsoleMessage' | 'cacheMode' | 'clearCache' | 'testID';
+  | 'url'
+  | 'onProgress'
+  | 'onLoadStop'
+  | 'onConsoleMessage'
+  | 'cacheMode'
+  | 'clearCache'
+  | 'horizontalScroll'
+  | 'verticalDragsToPage'
+  | 'testID';
 
 export interface HostWebViewProps extends Pick<HostedWebViewProps, Passed> {
   host: PageHost;
@@ -37,8 +45,17 @@ export interface HostWebViewProps extends Pick<HostedWebViewProps, Passed> {
   identity?: boolean;
 }
 
-/** A full-size web view reaching `host`'s handlers from trusted pages; sideways drags stay with the page. */
-export function HostWebView({ host, identity = false, ...passed }: HostWebViewProps) {
+/**
+ * A full-size web view reaching `host`'s handlers from trusted pages; by default sideways drags stay with
+ * the page and vertical ones scroll the web page.
+ */
+export function HostWebView({
+  host,
+  identity = false,
+  horizontalScroll = false,
+  verticalDragsToPage = true,
+  ...passed
+}: HostWebViewProps) {
   const [headers] = useState(() => (identity ? identityHeaders() : undefined));
   return (
     <HostedWebView
@@ -47,8 +64,8 @@ export function HostWebView({ host, identity = false, ...passed }: HostWebViewPr
       handlers={host.handlers}
       isTrusted={isTrustedOrigin}
       onController={host.attach}
-      horizontalScroll={false}
-      verticalDragsToPage
+      horizontalScroll={horizontalScroll}
+      verticalDragsToPage={verticalDragsToPage}
       style={styles.web}
     />
   );

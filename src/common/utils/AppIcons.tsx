@@ -72,6 +72,9 @@ export const NAMED = {
   arrowDown: ion('caret-down'),
   play: ion('play'),
   pause: ion('pause'),
+  // inline video views and their full-screen card
+  expand: ion('expand'),
+  contract: ion('contract'),
 } satisfies Record<string, IconDef>;
 
 /** The two icon fonts; the root may load them before the first page so icons do not pop in. */

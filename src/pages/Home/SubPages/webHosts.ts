@@ -229,3 +229,68 @@ export class CommonHost extends StoppableHost {
     UiOverlayUtils.changeLight();
   }
 }
+
+/**
+ * A hosted video page, alone (`VideoDetailPage`) or as a screen of the vertical pager, where "gosearchpage"
+ * replaces the whole pager and closing closes the pager (the screen's page is the pager's).
+ */
+export class VideoHost extends WebHost {
+  code: string;
+  videocode: string;
+  /** Opens the cast sheet; set by the page from its own picker. */
+  cast: (url: string, title: string) => void = noop;
+  readonly handlers: Readonly<Record<string, BridgeHandler>>;
+
+  constructor(code: string, videocode: string, pageId: number | undefined, inPager: boolean) {
+    super(pageId);
+    this.code = code;
+    this.videocode = videocode;
+    this.handlers = {
+      appwebCMD: makeCommandHandler(
+        {
+          videofullscreen: command([], noop),
+          playended: command([], noop),
+          playnotgood: command([], noop),
+          returntopage: command([], () => this.leave()),
+          projecscreen: command([arg.string(1), arg.string(2)], ([url, title]) =>
+            this.cast(httpAddress(url), title),
+          ),
+          gosearchpage: command([], () =>
+            NavigatorUtils.pushPageByFade(
+              null,
+              'SearchPage',
+              { keyword: '' },
+              inPager ? { isReplace: true } : undefined,
+            ),
+          ),
+        },
+        'appwebCMD',
+      ),
+    };
+  }
+
+  update(
+    code: string,
+    videocode: string,
+    pageId: number | undefined,
+    cast: (url: string, title: string) => void,
+  ): void {
+    this.code = code;
+    this.videocode = videocode;
+    this.pageId = pageId;
+    this.cast = cast;
+  }
+
+  /** The page's own ways out: a swipe to the right, "returntopage". The bar styles stay as they are. */
+  leave(): void {
+    if (!this.closing) this.close();
+  }
+
+  readonly onBack = (): boolean => this.letBackThrough();
+
+  readonly onLoadStop = (): void => {
+    this.callPage('callJsFunction', ['play', this.code, this.videocode, GlobalConfig.deviceId]);
+  };
+
+  dispose(): void {}
+}
