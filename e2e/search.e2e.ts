@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS } from './support';
+import { deviceIdOf, expectMainShell, SHOTS, startPastWelcome } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const ARTICLE = `http://127.0.0.1:${port}/appweb/#/components`;
@@ -15,10 +15,7 @@ async function frameAt(page: Page, url: string): Promise<Frame> {
 test('a search from the home bar: suggestions, results, a related article, and the history newest first', async ({
   page,
 }) => {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
+  await startPastWelcome(page);
 
   // the home bar rolls through the hot words; the one showing opens the search page with it as the hint
   const bar = page.getByTestId('hot-word-window');
@@ -98,10 +95,7 @@ test('a search from the home bar: suggestions, results, a related article, and t
 test('results page: an unknown word shows the empty view, a new search opens its article once, emptying the field returns', async ({
   page,
 }) => {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
+  await startPastWelcome(page);
   await page.getByTestId('hot-word-window').click();
 
   const input = page.getByTestId('search-input');
@@ -132,10 +126,7 @@ test('incognito search: switched on in the settings, the search page records not
 }) => {
   test.setTimeout(90_000);
   const device = deviceIdOf(page);
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
+  await startPastWelcome(page);
   const input = page.getByTestId('search-input');
   const stored = () => page.evaluate(() => localStorage.getItem('his'));
 

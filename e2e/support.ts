@@ -33,12 +33,17 @@ export async function expectMainShell(page: Page, timeout = 20_000): Promise<voi
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout });
 }
 
-/** Starts the app past the welcome advert on the feature tab; returns its page's frame once it is shown. */
-export async function openFeatureTab(page: Page): Promise<Frame> {
+/** Starts the app, already consented, past the welcome advert, and waits for the main shell. */
+export async function startPastWelcome(page: Page): Promise<void> {
   await alreadyAgreed(page);
   await page.goto('/');
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
+}
+
+/** Starts the app past the welcome advert on the feature tab; returns its page's frame once it is shown. */
+export async function openFeatureTab(page: Page): Promise<Frame> {
+  await startPastWelcome(page);
   await page.getByTestId('main-tab-1').click();
   const handle = await page.locator('iframe').first().elementHandle();
   const frame = await handle!.contentFrame();

@@ -1,15 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS } from './support';
+import { deviceIdOf, SHOTS, startPastWelcome } from './support';
 
 test('a search-result video opens the vertical pager; a short swipe up moves to the next video, which is told to play', async ({
   page,
 }) => {
   const deviceId = deviceIdOf(page);
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
+  await startPastWelcome(page);
 
   // "竖屏": the portrait videos; the first related card is v2004, whose related videos begin with v2002
   await page.getByTestId('hot-word-window').click();

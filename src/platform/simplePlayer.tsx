@@ -1,36 +1,12 @@
-import { createVideoPlayer, useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect } from 'react';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
-import {
-  SimplePlayerBase,
-  type SimplePlayer,
-  type SimplePlayerModule,
-  type SimplePlayerViewProps,
-  type SimpleVideoProps,
-} from './simplePlayer.types';
+import { aspectOf, durationMs, MediaSimplePlayer, SimpleVideo } from './simplePlayer.shared';
+import { type SimplePlayer, type SimplePlayerModule, type SimplePlayerViewProps } from './simplePlayer.types';
 
-/** A network video that starts by itself; the player is released with the view. */
-export function SimpleVideo({ url, muted = false, fit = 'contain', style, testID }: SimpleVideoProps) {
-  const player = useVideoPlayer(url, (p) => {
-    p.muted = muted;
-  });
-  // On the web the player plays only once its view is mounted.
-  useEffect(() => player.play(), [player]);
-  return (
-    <VideoView
-      testID={testID}
-      player={player}
-      style={style}
-      contentFit={fit}
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
-  );
-}
+export { SimpleVideo };
 
-class ExpoSimplePlayer extends SimplePlayerBase {
+class ExpoSimplePlayer extends MediaSimplePlayer {
   readonly native: VideoPlayer;
-  private opening: Promise<void> | null = null;
   private readonly subs: { remove(): void }[] = [];
 
   constructor(url: string) {
@@ -38,11 +14,8 @@ class ExpoSimplePlayer extends SimplePlayerBase {
     this.native = createVideoPlayer(null);
     this.native.timeUpdateEventInterval = 0.25;
     const p = this.native;
-    const aspect = () => {
-      const size = p.videoTrack?.size;
-      return size && size.width > 0 && size.height > 0 ? size.width / size.height : 0;
-    };
-    const duration = () => (Number.isFinite(p.duration) && p.duration > 0 ? p.duration * 1000 : 0);
+    const aspect = () => aspectOf(p.videoTrack?.size?.width, p.videoTrack?.size?.height);
+    const duration = () => durationMs(p.duration);
     this.subs.push(
       p.addListener('playingChange', ({ isPlaying }) => this.update({ playing: isPlaying })),
       p.addListener('timeUpdate', ({ currentTime }) =>
@@ -53,9 +26,8 @@ class ExpoSimplePlayer extends SimplePlayerBase {
     );
   }
 
-  open(): Promise<void> {
-    this.guard();
-    this.opening ??= new Promise<void>((resolve, reject) => {
+  protected load(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const p = this.native;
       const sub = p.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') {
@@ -72,33 +44,26 @@ class ExpoSimplePlayer extends SimplePlayerBase {
         reject(e instanceof Error ? e : new Error(String(e)));
       });
     });
-    return this.opening;
   }
 
-  play(): void {
-    this.guard();
+  protected playMedia(): void {
     this.native.play();
   }
 
-  pause(): void {
-    this.guard();
+  protected pauseMedia(): void {
     this.native.pause();
   }
 
-  seekTo(ms: number): void {
-    this.guard();
-    this.native.currentTime = Math.max(0, ms) / 1000;
-    this.update({ position: Math.max(0, ms) });
+  protected seekMedia(seconds: number): void {
+    this.native.currentTime = seconds;
   }
 
-  setRate(rate: number): void {
-    this.guard();
+  protected rateMedia(rate: number): void {
     this.native.playbackRate = rate;
   }
 
-  setVolume(volume: number): void {
-    this.guard();
-    this.native.volume = Math.min(1, Math.max(0, volume));
+  protected volumeMedia(volume: number): void {
+    this.native.volume = volume;
   }
 
   protected dispose(): void {

@@ -1,42 +1,18 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import {
-  SimplePlayerBase,
-  type SimplePlayer,
-  type SimplePlayerModule,
-  type SimplePlayerViewProps,
-  type SimpleVideoProps,
-} from './simplePlayer.types';
+import { aspectOf, durationMs, MediaSimplePlayer, SimpleVideo } from './simplePlayer.shared';
+import { type SimplePlayer, type SimplePlayerModule, type SimplePlayerViewProps } from './simplePlayer.types';
 
-/** A network video that starts by itself; the player is released with the view. */
-export function SimpleVideo({ url, muted = false, fit = 'contain', style, testID }: SimpleVideoProps) {
-  const player = useVideoPlayer(url, (p) => {
-    p.muted = muted;
-  });
-  // On the web the player plays only once its view is mounted.
-  useEffect(() => player.play(), [player]);
-  return (
-    <VideoView
-      testID={testID}
-      player={player}
-      style={style}
-      contentFit={fit}
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
-  );
-}
+export { SimpleVideo };
 
 /**
  * One `<video>` per player, moved into the newest mounted view (and back to the one below when that
  * goes), so the full-screen page and the inline view share one element and its position.
  */
-class HtmlSimplePlayer extends SimplePlayerBase {
+class HtmlSimplePlayer extends MediaSimplePlayer {
   readonly element: HTMLVideoElement;
   readonly views: HTMLElement[] = [];
-  private opening: Promise<void> | null = null;
   private readonly detach: (() => void)[] = [];
 
   constructor(url: string) {
@@ -53,8 +29,8 @@ class HtmlSimplePlayer extends SimplePlayerBase {
       v.addEventListener(name, fn);
       this.detach.push(() => v.removeEventListener(name, fn));
     };
-    const duration = () => (Number.isFinite(v.duration) && v.duration > 0 ? v.duration * 1000 : 0);
-    const aspect = () => (v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 0);
+    const duration = () => durationMs(v.duration);
+    const aspect = () => aspectOf(v.videoWidth, v.videoHeight);
     on('loadedmetadata', () => this.update({ duration: duration(), aspectRatio: aspect() }));
     on('durationchange', () => this.update({ duration: duration() }));
     on('resize', () => this.update({ aspectRatio: aspect() }));
@@ -64,9 +40,8 @@ class HtmlSimplePlayer extends SimplePlayerBase {
     on('timeupdate', () => this.update({ position: v.currentTime * 1000 }));
   }
 
-  open(): Promise<void> {
-    this.guard();
-    this.opening ??= new Promise<void>((resolve, reject) => {
+  protected load(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const v = this.element;
       const done = (ok: boolean) => {
         v.removeEventListener('canplay', onReady);
@@ -81,36 +56,29 @@ class HtmlSimplePlayer extends SimplePlayerBase {
       v.src = this.url;
       v.load();
     });
-    return this.opening;
   }
 
-  play(): void {
-    this.guard();
+  protected playMedia(): void {
     this.element.play().catch(() => {
       // refused without a user gesture, or cut short by a pause: the value stays paused
     });
   }
 
-  pause(): void {
-    this.guard();
+  protected pauseMedia(): void {
     this.element.pause();
   }
 
-  seekTo(ms: number): void {
-    this.guard();
-    this.element.currentTime = Math.max(0, ms) / 1000;
-    this.update({ position: Math.max(0, ms) });
+  protected seekMedia(seconds: number): void {
+    this.element.currentTime = seconds;
   }
 
-  setRate(rate: number): void {
-    this.guard();
+  protected rateMedia(rate: number): void {
     this.element.defaultPlaybackRate = rate;
     this.element.playbackRate = rate;
   }
 
-  setVolume(volume: number): void {
-    this.guard();
-    this.element.volume = Math.min(1, Math.max(0, volume));
+  protected volumeMedia(volume: number): void {
+    this.element.volume = volume;
   }
 
   /** Puts the element in the newest view still mounted. */

@@ -1,5 +1,5 @@
 // Test helpers for the web page hosts: a page to stand under them, opening one, and what is on top.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import '../../pages/registerPages';
@@ -33,4 +33,47 @@ export function topPage(): { name?: string; props?: object } {
   const id = NavigatorUtils.topPageId();
   const route = id === undefined ? undefined : routeOf(id);
   return { name: route?.name, props: route?.props };
+}
+
+/** One finger's path as the responder system reports it: start, each move, release. */
+export function drag(testID: string, path: { x: number; y: number }[]) {
+  const el = screen.getByTestId(testID);
+  const [start] = path;
+  let t = 0;
+  let prev = start;
+  const event = (at: { x: number; y: number }, active: boolean) => {
+    t += 16;
+    const touch = {
+      touchActive: active,
+      startPageX: start.x,
+      startPageY: start.y,
+      startTimeStamp: 0,
+      currentPageX: at.x,
+      currentPageY: at.y,
+      currentTimeStamp: t,
+      previousPageX: prev.x,
+      previousPageY: prev.y,
+      previousTimeStamp: t - 16,
+    };
+    prev = at;
+    return {
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [touch],
+      },
+      nativeEvent: { pageX: at.x, pageY: at.y, touches: [], changedTouches: [], timestamp: t },
+    };
+  };
+  let granted = false;
+  for (const at of path.slice(1)) {
+    const e = event(at, true);
+    if (!granted) {
+      granted = el.props.onMoveShouldSetResponderCapture(e) === true;
+      if (granted) act(() => el.props.onResponderGrant(e));
+    } else act(() => el.props.onResponderMove(e));
+  }
+  if (granted) act(() => el.props.onResponderRelease(event(path[path.length - 1], false)));
+  settle();
 }

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Image as RNImage, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image as RNImage, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
@@ -17,7 +17,7 @@ import type { HomeItemModel } from '../../model/HomeItemModel';
 import { systemUi } from '../../platform/systemUi';
 import { ItemCard } from '../Home/Widget/cards';
 import { HtmlText } from './HtmlText';
-import { BLACK54, RED } from './SearchPage';
+import { BLACK54, RED, SearchBar } from './SearchBar';
 import { SearchResults } from './searchRequests';
 
 declare module '../../common/utils/pages' {
@@ -94,55 +94,28 @@ export function SearchDetailPage({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-detail-page">
-      <View style={[styles.bar, { height: h(160) }]}>
-        <Tap
-          testID="search-detail-back"
-          label="返回"
-          onPress={close}
-          style={[styles.back, { width: w(110) }]}
-        >
-          <AppIcons name="back" size={sp(64)} color="#000000" />
-        </Tap>
-        <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
-          <View style={{ marginHorizontal: w(20) }}>
-            <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
-          </View>
-          <TextInput
-            testID="search-detail-input"
-            style={[styles.input, { fontSize: sp(44), lineHeight: sp(48) * 1.2 }]}
-            value={text}
-            placeholder={searchValue}
-            placeholderTextColor={BLACK54}
-            numberOfLines={1}
-            onChangeText={onChange}
-            returnKeyType="search"
-            onSubmitEditing={() => {
-              if (text !== '') search(text);
-            }}
-          />
-          {showClear ? (
-            <Tap
-              testID="search-detail-clear"
-              label="清除"
-              onPress={close}
-              style={{ paddingHorizontal: w(10) }}
-            >
-              <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
-            </Tap>
-          ) : null}
-          <Tap
-            testID="search-detail-button"
-            onPress={() => {
-              if (searchValue === '') return;
-              systemUi.hideKeyboard();
-              search(searchValue);
-            }}
-            style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
-          >
-            <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
-          </Tap>
-        </View>
-      </View>
+      <SearchBar
+        idPrefix="search-detail"
+        onBack={close}
+        input={{
+          style: { lineHeight: sp(48) * 1.2 },
+          value: text,
+          placeholder: searchValue,
+          placeholderTextColor: BLACK54,
+          numberOfLines: 1,
+          onChangeText: onChange,
+          onSubmitEditing: () => {
+            if (text !== '') search(text);
+          },
+        }}
+        showClear={showClear}
+        onClear={close}
+        onSearch={() => {
+          if (searchValue === '') return;
+          systemUi.hideKeyboard();
+          search(searchValue);
+        }}
+      />
       {list.length === 0 ? (
         <View style={[styles.empty, { height: h(900) }]} testID="search-empty">
           <Image
@@ -304,16 +277,6 @@ function TopImages({ urls }: { urls: string[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  box: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F2F2F2',
-    overflow: 'hidden',
-  },
-  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   relatedHeader: {
     flexDirection: 'row',

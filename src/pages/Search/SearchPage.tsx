@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserController } from '../../common/controller/UserController';
@@ -11,6 +11,7 @@ import { SPUtil } from '../../common/utils/SPUtil';
 import { UiOverlayUtils } from '../../common/utils/UiOverlayUtils';
 import { useSystemBack } from '../../common/utils/useSystemBack';
 import { Tap } from '../../common/widgets/Tap';
+import { BLACK54, RED, SearchBar } from './SearchBar';
 import { SearchHistory, spHistoryStore, type HistoryStore } from './SearchHistory';
 import { SuggestionFeed } from './searchRequests';
 
@@ -19,9 +20,6 @@ declare module '../../common/utils/pages' {
     SearchPage: { keyword: string };
   }
 }
-
-export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
-export const RED = '#E53935';
 
 const memoryOnly: HistoryStore = { read: () => undefined, write: () => undefined };
 
@@ -97,39 +95,21 @@ export function SearchPage({ keyword }: { keyword: string }) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
-      <View style={[styles.bar, { height: h(160) }]}>
-        <Tap testID="search-back" label="返回" onPress={leave} style={[styles.back, { width: w(110) }]}>
-          <AppIcons name="back" size={sp(64)} color="#000000" />
-        </Tap>
-        <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
-          <View style={{ marginHorizontal: w(20) }}>
-            <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
-          </View>
-          <TextInput
-            testID="search-input"
-            style={[styles.input, { fontSize: sp(44) }]}
-            value={text}
-            placeholder={keyword}
-            placeholderTextColor="#9E9E9E"
-            onChangeText={onChange}
-            returnKeyType="search"
-            autoFocus
-            onSubmitEditing={() => history?.search(text, open)}
-          />
-          {showSuggestions ? (
-            <Tap testID="search-clear" label="清除" onPress={clear} style={{ paddingHorizontal: w(10) }}>
-              <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
-            </Tap>
-          ) : null}
-          <Tap
-            testID="search-button"
-            onPress={() => history?.searchButton(text, keyword, open)}
-            style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
-          >
-            <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
-          </Tap>
-        </View>
-      </View>
+      <SearchBar
+        idPrefix="search"
+        onBack={leave}
+        input={{
+          value: text,
+          placeholder: keyword,
+          placeholderTextColor: '#9E9E9E',
+          onChangeText: onChange,
+          autoFocus: true,
+          onSubmitEditing: () => history?.search(text, open),
+        }}
+        showClear={showSuggestions}
+        onClear={clear}
+        onSearch={() => history?.searchButton(text, keyword, open)}
+      />
       {showSuggestions ? (
         <SuggestionList
           suggestions={feed.suggestions}
@@ -282,16 +262,6 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  box: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F2F2F2',
-    overflow: 'hidden',
-  },
-  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.162)' },
   suggestion: { flexDirection: 'row', alignItems: 'center' },
   suggestionText: { flex: 1, color: '#000000' },

@@ -95,6 +95,24 @@ function Field({
   );
 }
 
+// The number fields the form and the bind dialog share; each place adds its own value and hint.
+const PHONE_FIELD = { label: '手机号', maxLength: 11, keyboardType: 'phone-pad' } as const;
+const CODE_FIELD = { label: '验证码', hint: '请输入验证码', keyboardType: 'number-pad' } as const;
+const CARD_FIELD = {
+  label: '机顶盒卡号',
+  hint: '请输入机顶盒卡号',
+  maxLength: 16,
+  keyboardType: 'number-pad',
+} as const;
+
+function CodeButton({ testID, text, onPress }: { testID: string; text: string; onPress?: () => void }) {
+  return (
+    <Tap testID={testID} onPress={onPress} style={styles.codeButton}>
+      <Text style={styles.codeButtonText}>{text}</Text>
+    </Tap>
+  );
+}
+
 function Tick({ checked, onPress, testID }: { checked: boolean; onPress: () => void; testID: string }) {
   return (
     <Tap testID={testID} role="checkbox" checked={checked} label="我已阅读并同意" onPress={onPress}>
@@ -412,10 +430,8 @@ function RegistrationSheet({
           </Tap>
         </View>
         <Field
-          label="手机号"
+          {...PHONE_FIELD}
           hint="请输入手机号"
-          maxLength={11}
-          keyboardType="phone-pad"
           value={form.mobile}
           onChangeText={(t) => {
             edit({ mobile: t });
@@ -425,29 +441,22 @@ function RegistrationSheet({
         />
         {showCode ? (
           <Field
-            label="验证码"
-            hint="请输入验证码"
+            {...CODE_FIELD}
             maxLength={6}
-            keyboardType="number-pad"
             value={form.code}
             onChangeText={(t) => edit({ code: t })}
             testID="register-code"
             end={
-              <Tap
+              <CodeButton
                 testID="register-code-button"
                 onPress={isSend ? undefined : onCode}
-                style={styles.codeButton}
-              >
-                <Text style={styles.codeButtonText}>{isSend ? `发送成功(${countdown})` : '获取验证码'}</Text>
-              </Tap>
+                text={isSend ? `发送成功(${countdown})` : '获取验证码'}
+              />
             }
           />
         ) : null}
         <Field
-          label="机顶盒卡号"
-          hint="请输入机顶盒卡号"
-          maxLength={16}
-          keyboardType="number-pad"
+          {...CARD_FIELD}
           value={form.card}
           onChangeText={(t) => edit({ card: t })}
           testID="register-card"
@@ -539,42 +548,20 @@ function BindingDialog({
         <View style={{ minHeight: sh(0.3), justifyContent: 'center' }}>
           {kind === 'phone' ? (
             <>
-              <Field
-                label="手机号"
-                hint="绑定手机号"
-                maxLength={11}
-                keyboardType="phone-pad"
-                value={tel}
-                onChangeText={onTel}
-                testID="bind-tel"
-              />
+              <Field {...PHONE_FIELD} hint="绑定手机号" value={tel} onChangeText={onTel} testID="bind-tel" />
               {showCode ? (
                 <Field
-                  label="验证码"
-                  hint="请输入验证码"
+                  {...CODE_FIELD}
                   maxLength={16}
-                  keyboardType="number-pad"
                   value={code}
                   onChangeText={onCode}
                   testID="bind-code"
-                  end={
-                    <Tap testID="bind-code-button" onPress={onAskCode} style={styles.codeButton}>
-                      <Text style={styles.codeButtonText}>获取验证码</Text>
-                    </Tap>
-                  }
+                  end={<CodeButton testID="bind-code-button" onPress={onAskCode} text="获取验证码" />}
                 />
               ) : null}
             </>
           ) : (
-            <Field
-              label="机顶盒卡号"
-              hint="请输入机顶盒卡号"
-              maxLength={16}
-              keyboardType="number-pad"
-              value={dvb}
-              onChangeText={onDvb}
-              testID="bind-dvb"
-            />
+            <Field {...CARD_FIELD} value={dvb} onChangeText={onDvb} testID="bind-dvb" />
           )}
         </View>
         <View style={styles.dialogButtons}>

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { GlobalConfig } from '../../../common/config/GlobalConfig';
 import { BRIDGE_REPLY } from '../../../common/html/bridge';
-import { appWithBelow, open, settle, topPage } from '../../../common/html/hostTesting';
+import { appWithBelow, drag, open, settle, topPage } from '../../../common/html/hostTesting';
 import { DeviceManager } from '../../../common/utils/dlna/DeviceManager';
 import { DLNAManager } from '../../../common/utils/dlna/DLNAManager';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
@@ -60,49 +60,6 @@ function countSearches() {
     counts.stops++;
   });
   return counts;
-}
-
-/** One finger's path as the responder system reports it: start, each move, release. */
-function drag(testID: string, path: { x: number; y: number }[]) {
-  const el = screen.getByTestId(testID);
-  const [start] = path;
-  let t = 0;
-  let prev = start;
-  const event = (at: { x: number; y: number }, active: boolean) => {
-    t += 16;
-    const touch = {
-      touchActive: active,
-      startPageX: start.x,
-      startPageY: start.y,
-      startTimeStamp: 0,
-      currentPageX: at.x,
-      currentPageY: at.y,
-      currentTimeStamp: t,
-      previousPageX: prev.x,
-      previousPageY: prev.y,
-      previousTimeStamp: t - 16,
-    };
-    prev = at;
-    return {
-      touchHistory: {
-        numberActiveTouches: active ? 1 : 0,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: t,
-        touchBank: [touch],
-      },
-      nativeEvent: { pageX: at.x, pageY: at.y, touches: [], changedTouches: [], timestamp: t },
-    };
-  };
-  let granted = false;
-  for (const at of path.slice(1)) {
-    const e = event(at, true);
-    if (!granted) {
-      granted = el.props.onMoveShouldSetResponderCapture(e) === true;
-      if (granted) act(() => el.props.onResponderGrant(e));
-    } else act(() => el.props.onResponderMove(e));
-  }
-  if (granted) act(() => el.props.onResponderRelease(event(path[path.length - 1], false)));
-  settle();
 }
 
 // just past the slop, with no move after the drag is taken

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { GlobalConfig } from '../../../common/config/GlobalConfig';
 import { BRIDGE_REPLY } from '../../../common/html/bridge';
 import { insetText } from '../../../common/html/hostPage';
-import { appWithBelow, open, settle, topPage } from '../../../common/html/hostTesting';
+import { appWithBelow, drag, open, settle, topPage } from '../../../common/html/hostTesting';
 import { Log } from '../../../common/utils/Log';
 import { registerPage } from '../../../common/utils/pages';
 import { WelcomeModel } from '../../../model/WelcomeModel';
@@ -366,48 +366,6 @@ describe('the newest channel or common page is the one stopped', () => {
 });
 
 describe('article page drags', () => {
-  /** One finger's path as the responder system reports it: start, then each move, then release. */
-  function drag(path: { x: number; y: number }[]) {
-    const page = screen.getByTestId('article-detail-page');
-    const [start] = path;
-    let t = 0;
-    let prev = start;
-    const event = (at: { x: number; y: number }, active: boolean) => {
-      t += 16;
-      const touch = {
-        touchActive: active,
-        startPageX: start.x,
-        startPageY: start.y,
-        startTimeStamp: 0,
-        currentPageX: at.x,
-        currentPageY: at.y,
-        currentTimeStamp: t,
-        previousPageX: prev.x,
-        previousPageY: prev.y,
-        previousTimeStamp: t - 16,
-      };
-      prev = at;
-      const touchHistory = {
-        numberActiveTouches: active ? 1 : 0,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: t,
-        touchBank: [touch],
-      };
-      const nativeEvent = { pageX: at.x, pageY: at.y, touches: [], changedTouches: [], timestamp: t };
-      return { touchHistory, nativeEvent };
-    };
-    let granted = false;
-    for (const at of path.slice(1)) {
-      const e = event(at, true);
-      if (!granted) {
-        granted = page.props.onMoveShouldSetResponderCapture(e) === true;
-        if (granted) act(() => page.props.onResponderGrant(e));
-      } else act(() => page.props.onResponderMove(e));
-    }
-    if (granted) act(() => page.props.onResponderRelease(event(path[path.length - 1], false)));
-    settle();
-  }
-
   it.each([
     [
       'to the right',
@@ -439,7 +397,7 @@ describe('article page drags', () => {
   ])('%s', (_what, path, top) => {
     appWithBelow();
     hosts.article();
-    drag(path);
+    drag('article-detail-page', path);
     expect(topPage().name).toBe(top);
   });
 });

@@ -1,21 +1,15 @@
 import { memo, useMemo } from 'react';
-import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
-import { View, type TextStyle } from 'react-native';
+import { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+import { type TextStyle } from 'react-native';
 
 import { appFontFamily } from '../../../../common/config/appFont';
-import { useScreenSize } from '../../../../common/utils/ScreenUtil';
+import { MarkupText } from '../../../../common/widgets/MarkupText';
 
 const SYSTEM_FONTS = appFontFamily ? [...defaultSystemFonts, appFontFamily] : defaultSystemFonts;
 // search hits, which the server wraps in <span>
 const HIT_COLOR = '#E8453C';
-// nothing in a title may load or play
-const IGNORED = ['img', 'video', 'audio', 'iframe', 'picture', 'svg', 'object', 'embed'];
-const TEXT_PROPS = { allowFontScaling: false } as const;
 
-/**
- * A title given as markup (search results). The renderer's defaults come from `defaultProps`, which React 19
- * ignores, so every one it needs is passed here.
- */
+/** A title given as markup (search results). */
 export const HtmlTitle = memo(function HtmlTitle({
   html,
   spanSize,
@@ -28,7 +22,6 @@ export const HtmlTitle = memo(function HtmlTitle({
   style: TextStyle;
   testID?: string;
 }) {
-  const { width } = useScreenSize();
   const source = useMemo(() => ({ html }), [html]);
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({ span: { color: HIT_COLOR, ...(spanSize ? { fontSize: spanSize } : null) } }),
@@ -39,17 +32,13 @@ export const HtmlTitle = memo(function HtmlTitle({
     [style.color, style.fontSize],
   );
   return (
-    <View testID={testID}>
-      <RenderHtml
-        contentWidth={width}
-        source={source}
-        systemFonts={SYSTEM_FONTS}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        ignoredDomTags={IGNORED}
-        defaultTextProps={TEXT_PROPS}
-      />
-    </View>
+    <MarkupText
+      testID={testID}
+      source={source}
+      systemFonts={SYSTEM_FONTS}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+    />
   );
 });
 

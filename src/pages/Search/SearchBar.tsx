@@ -1,0 +1,76 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppIcons } from '../../common/utils/AppIcons';
+import { h, sp, w } from '../../common/utils/ScreenUtil';
+import { Tap } from '../../common/widgets/Tap';
+
+export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
+export const RED = '#E53935';
+
+/** The top row of both search pages: back, the field with its clear cross, and 搜索. */
+export function SearchBar({
+  idPrefix,
+  onBack,
+  input,
+  showClear,
+  onClear,
+  onSearch,
+}: {
+  /** testIDs are `<idPrefix>-back`, `-input`, `-clear` and `-button`. */
+  idPrefix: string;
+  onBack: () => void;
+  input: Omit<TextInputProps, 'testID'>;
+  showClear: boolean;
+  onClear: () => void;
+  onSearch: () => void;
+}) {
+  const { style: inputStyle, ...inputProps } = input;
+  return (
+    <View style={[styles.bar, { height: h(160) }]}>
+      <Tap testID={`${idPrefix}-back`} label="返回" onPress={onBack} style={[styles.back, { width: w(110) }]}>
+        <AppIcons name="back" size={sp(64)} color="#000000" />
+      </Tap>
+      <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
+        <View style={{ marginHorizontal: w(20) }}>
+          <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
+        </View>
+        <TextInput
+          testID={`${idPrefix}-input`}
+          style={[styles.input, { fontSize: sp(44) }, inputStyle]}
+          returnKeyType="search"
+          {...inputProps}
+        />
+        {showClear ? (
+          <Tap
+            testID={`${idPrefix}-clear`}
+            label="清除"
+            onPress={onClear}
+            style={{ paddingHorizontal: w(10) }}
+          >
+            <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
+          </Tap>
+        ) : null}
+        <Tap
+          testID={`${idPrefix}-button`}
+          onPress={onSearch}
+          style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
+        >
+          <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
+        </Tap>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  back: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F2',
+    overflow: 'hidden',
+  },
+  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+});
