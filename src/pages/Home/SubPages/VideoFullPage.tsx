@@ -11,7 +11,7 @@ import { useSystemBack } from '../../../common/utils/useSystemBack';
 import { SimplePlayerView } from '../../../platform/simplePlayer';
 import type { SimplePlayer } from '../../../platform/simplePlayer.types';
 import { systemUi } from '../../../platform/systemUi';
-import { usePlayerValue } from '../Widget/MyVideoPlayer';
+import { LOAD_FAILED, useSimplePlayerValue } from '../Widget/MyVideoPlayer';
 
 declare module '../../../common/utils/pages' {
   interface PageProps {
@@ -36,7 +36,7 @@ export function VideoFullPage({
   const mine = MyVideoController.shared();
   const process = useRx(mine.process);
   const currentTime = useRx(mine.currentTime);
-  const value = usePlayerValue(player);
+  const value = useSimplePlayerValue(player);
   const [showControls, setShowControls] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -122,9 +122,16 @@ export function VideoFullPage({
   return (
     <View style={styles.page} testID="video-full-page">
       <Pressable style={styles.videoBox} onPress={toggle} testID="full-video">
-        <View style={[styles.video, { aspectRatio: aspect }]}>
-          <SimplePlayerView player={player} style={StyleSheet.absoluteFill} testID="full-video-view" />
-        </View>
+        {value.failed ? (
+          // stalled for good: the inline views' failure text, the controls stay to leave by
+          <Text style={styles.failed} testID="full-failed">
+            {LOAD_FAILED}
+          </Text>
+        ) : (
+          <View style={[styles.video, { aspectRatio: aspect }]}>
+            <SimplePlayerView player={player} style={StyleSheet.absoluteFill} testID="full-video-view" />
+          </View>
+        )}
       </Pressable>
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity: fade }]}
@@ -190,6 +197,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   videoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', maxHeight: '100%' },
+  failed: { color: '#FFFFFF', fontSize: 16 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
   iconButton: { padding: 8 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 22, textAlign: 'center', marginRight: 48 },

@@ -36,7 +36,16 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     const mine = MyVideoController.shared();
     const player = createSimplePlayer(url);
     let alive = true;
+    let ready = false;
     const off = player.addListener((v) => {
+      // stalled for good after it had started: the view shows its failure as for a failed open
+      if (v.failed) {
+        if (alive && ready) {
+          failRef.current?.(new Error('stalled'));
+          setHeld({ url, start: { status: 'failed' } });
+        }
+        return;
+      }
       const seconds = Math.floor(v.duration / 1000);
       const position = Math.floor(v.position / 1000);
       mine.changeProcess(seconds >= 1 ? position / seconds : 0);
@@ -45,6 +54,7 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     player.open().then(
       () => {
         if (!alive || player.released) return;
+        ready = true;
         mine.changeVideoController(player);
         setHeld({ url, start: { status: 'ready', player } });
       },
@@ -74,7 +84,7 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
   return start;
 }
 
-export function usePlayerValue(player: SimplePlayer): SimplePlayerValue {
+export function useSimplePlayerValue(player: SimplePlayer): SimplePlayerValue {
   const subscribe = useCallback((cb: () => void) => player.addListener(cb), [player]);
   return useSyncExternalStore(subscribe, () => (player.released ? EMPTY_VALUE : player.value));
 }
@@ -114,7 +124,7 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
   const mine = MyVideoController.shared();
   const isFullVideo = useRx(full.isFullVideo);
   const process = useRx(mine.process);
-  const value = usePlayerValue(player);
+  const value = useSimplePlayerValue(player);
   const insets = useSafeAreaInsets();
   const [isSpeedUp, setSpeedUp] = useState(false);
   const speedRef = useRef(false);
