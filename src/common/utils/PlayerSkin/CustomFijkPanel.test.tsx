@@ -74,6 +74,27 @@ describe('CustomFijkPanel', () => {
     expect(screen.getByText('LIVE')).toBeTruthy();
   });
 
+  it('a load, or a stall in playback, with no frame for 15 s shows the failure slot; retry loads again', async () => {
+    const player = new FakePlayerEngine();
+    render(panel(player));
+    await flush();
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('panel-loading')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('播放失败，您可以点击重试！')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('点击重试'));
+    await flush();
+    act(() => player.finishPreparing(0));
+    act(() => player.emitPosition(2000));
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    act(() => player.emitBuffering(true));
+    expect(screen.getByTestId('live-buffering')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    expect(player.calls.slice(-2)).toEqual(['reset', `setDataSource ${URL}`]);
+  });
+
   it('made before its address is known, it still shows the error of the page’s later source and retries it', async () => {
     const player = new FakePlayerEngine();
     const view = render(panel(player, { playUrl: '' }));

@@ -78,6 +78,33 @@ test.each<[string, HomeItemModel, (p: FakeSimplePlayer | undefined) => Promise<v
   expect(players.every((p) => !p.calls.includes('play'))).toBe(true);
 });
 
+test('an open, or a stall after the start, with no frame for 15 s shows "加载失败"', async () => {
+  jest.useFakeTimers();
+  try {
+    render(<MyVideoPlayer item={ITEM} />);
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(players[0].calls).toEqual(['open', 'abandon']);
+
+    const { player } = await started();
+    act(() => player.emit({ position: 4000 }));
+    act(() => player.emitWaiting(true));
+    // frames while waiting restart the wait
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    act(() => player.emit({ position: 4500 }));
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('my-video-player')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('my-video-player')).toBeNull();
+    expect(player.value).toMatchObject({ failed: true, playing: false });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('"全屏" only for landscape; it raises the flag and opens the full-screen page on the same player', async () => {
   const push = jest.spyOn(NavigatorUtils, 'pushPage').mockImplementation(() => {});
   const portrait = await started(ITEM, 9 / 16);
