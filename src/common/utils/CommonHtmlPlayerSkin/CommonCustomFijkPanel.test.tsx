@@ -14,7 +14,7 @@ import { PreviewSpeed } from './speed';
 
 const A = 'http://h/a.mp4';
 const B = 'http://h/b.mp4';
-const config = new PlayerShowConfig(false, false, true, true, true, true, true, true);
+const config = new PlayerShowConfig(true, true, true, true, true, true);
 
 function setup({
   items = [A],
