@@ -272,7 +272,7 @@ describe('CustomFijkPanel in the video view and its full-screen page', () => {
 });
 
 describe('CustomFijkPanel drags', () => {
-  it('reads brightness on the left half and volume on the right; a read after the drag ended is dropped; a horizontal drag on a live stream changes nothing', async () => {
+  it('reads brightness on the left half and volume on the right; a read after the drag ended is dropped; a horizontal drag on a live stream shows the bars and moves nothing', async () => {
     const player = await playingLive();
     render(panel(player));
     await flush();
@@ -282,6 +282,7 @@ describe('CustomFijkPanel drags', () => {
       act(() =>
         fireGestureHandler<PanGesture>(getByGestureTestId(`live-gestures-${axis}`), [
           { state: State.BEGAN, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
+          { state: State.ACTIVE, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
           {
             state: State.ACTIVE,
             x: x1,
@@ -307,10 +308,13 @@ describe('CustomFijkPanel drags', () => {
     await flush();
     expect(readVolume).toHaveBeenCalledTimes(1);
 
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.getByTestId('live-control').props.pointerEvents).toBe('none'); // bars hidden
     const before = player.calls.length;
     drag('h', 50, 100, 350, 104);
     await flush();
     expect(player.calls.length).toBe(before);
     expect(screen.queryByTestId('live-progress')).toBeNull();
+    expect(screen.getByTestId('live-control').props.pointerEvents).toBe('box-none');
   });
 });

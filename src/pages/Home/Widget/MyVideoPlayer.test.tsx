@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FullVideoController } from '../../../common/controller/FullVideoController';
 import { MyVideoController } from '../../../common/controller/MyVideoController';
 import { Registry } from '../../../common/state';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { w } from '../../../common/utils/ScreenUtil';
 import { HomeItemModel } from '../../../model/HomeItemModel';
 import { mountedViews, players, type FakeSimplePlayer } from '../../../test/fakes/simplePlayer';
 import { LOAD_FAILED, MyVideoPlayer, SPEED_UP_TEXT } from './MyVideoPlayer';
@@ -130,6 +132,12 @@ test('tap pauses and resumes; a hold plays at 3.0× and however it ends the rate
   fireEvent.press(video);
   expect(player.value.playing).toBe(false);
   expect(screen.getByTestId('inline-paused')).toBeTruthy();
+  // the paused circle is 120 w across
+  expect(StyleSheet.flatten(screen.getByTestId('inline-play-circle').props.style)).toMatchObject({
+    width: w(120),
+    height: w(120),
+    borderRadius: w(60),
+  });
   fireEvent.press(video);
   expect(player.value.playing).toBe(true);
 

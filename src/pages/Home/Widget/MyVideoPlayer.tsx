@@ -174,7 +174,7 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
           <SimplePlayerView key={viewTurn} player={player} style={StyleSheet.absoluteFill} />
           {!value.playing ? (
             <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
-              <View style={styles.playCircle}>
+              <View style={styles.playCircle} testID="inline-play-circle">
                 <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
               </View>
             </View>
@@ -251,9 +251,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playCircle: {
-    width: w(120) * 2,
-    height: w(120) * 2,
-    borderRadius: w(120),
+    width: w(120),
+    height: w(120),
+    borderRadius: w(60),
     backgroundColor: 'rgba(0,0,0,0.2)',
     alignItems: 'center',
     justifyContent: 'center',
