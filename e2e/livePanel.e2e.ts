@@ -98,7 +98,7 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   // the drag was no tap: the bars stayed hidden
   expect(await barsShown(page)).toBe('hidden');
 
-  // sideways: no level, and on a live stream nothing else either
+  // sideways: no level and no seek on a live stream, but the bars show
   await page
     .getByTestId('brightness-layer')
     .evaluate((el) => (el.dataset.before = getComputedStyle(el).opacity));
@@ -114,6 +114,8 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   expect(await layer.evaluate((el) => getComputedStyle(el).opacity)).toBe(
     await layer.getAttribute('data-before'),
   );
+  // and stay: the live drag's end does nothing
+  await expect.poll(() => barsShown(page)).toBe('shown');
 
   // the right half: the volume (at full), lowered step by step while the drag goes on
   const right = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.5 };

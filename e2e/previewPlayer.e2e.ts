@@ -157,3 +157,40 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   expect(await colour('1.0')).toBe('rgb(255, 255, 255)');
   await page.screenshot({ path: `${SHOTS}/preview-full-screen.png` });
 });
+
+test('a fast drag that leaves the slider ends at its start (left) or its end (right)', async ({ page }) => {
+  const frame = await openFeatureTab(page);
+  await frame.evaluate(() => {
+    const w = window as unknown as { Lanyu: { command(h: string, w: string, ...a: string[]): void } };
+    w.Lanyu.command('appWebCMD', 'toVideoPage', `${location.origin}/media/video/long.webm`);
+  });
+  await expectPlaying(page);
+  await expect(page.getByTestId('preview-duration')).toHaveText('01:15');
+  const slider = (await page.getByTestId('preview-slider').boundingBox())!;
+  const cy = slider.y + slider.height / 2;
+  const track = (f: number) => slider.x + 2 + f * (slider.width - 4);
+  const showBars = async () => {
+    if ((await barsShown(page).getAttribute('aria-expanded')) === 'true') return;
+    const box = (await page.getByTestId('preview-video').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.4);
+    await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  };
+
+  // from the middle, a short start that makes it a drag, then out past the left edge in one move
+  await showBars();
+  await page.mouse.move(track(0.5), cy);
+  await page.mouse.down();
+  await page.mouse.move(track(0.5) - 8, cy, { steps: 2 });
+  await page.mouse.move(slider.x - 60, cy, { steps: 1 });
+  await page.mouse.up();
+  await expect.poll(() => videoTime(page)).toBeLessThan(3);
+
+  await page.waitForTimeout(300);
+  await showBars();
+  await page.mouse.move(track(0.3), cy);
+  await page.mouse.down();
+  await page.mouse.move(track(0.3) + 8, cy, { steps: 2 });
+  await page.mouse.move(slider.x + slider.width + 30, cy, { steps: 1 });
+  await page.mouse.up();
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(72);
+});

@@ -69,6 +69,17 @@ export function CommonNewFijkSlider({
           const f = drag.latest;
           f.onChanged(drag.update(e.x, f.width, f.min, f.max));
         })
+        // The web's recogniser drops the move that leaves the view; the finger's lifting point is the
+        // true last position (the same as the last move wherever that is not lost).
+        .onTouchesUp((e) => {
+          const t = e.changedTouches[0];
+          const f = drag.latest;
+          if (t && drag.dragging && Number.isFinite(t.x)) {
+            const before = drag.dragValue;
+            const v = drag.update(t.x, f.width, f.min, f.max);
+            if (v !== before) f.onChanged(v);
+          }
+        })
         .onEnd(() => {
           const last = drag.end();
           setDragging(false);
