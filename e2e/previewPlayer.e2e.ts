@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { openFeatureTab, SHOTS } from './support';
+import { startServer } from '../server/app';
+import { alreadyAgreed, expectMainShell, openFeatureTab, SHOTS } from './support';
 
 // The preview player as a user reaches it: the feature tab's hosted page sends "toVideoPage" through the
 // bridge, the app opens its preview page, and the clip plays under the preview panel.
@@ -193,4 +194,54 @@ test('a fast drag that leaves the slider ends at its start (left) or its end (ri
   await page.mouse.move(slider.x + slider.width + 30, cy, { steps: 1 });
   await page.mouse.up();
   await expect.poll(() => videoTime(page)).toBeGreaterThan(72);
+});
+
+test('a clip that never sends a byte shows the failure slot 15 s after the spinner; retry plays it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // a server of this test's own, whose long clip hangs until the rule goes
+  const server = await startServer({
+    port: 0,
+    devControl: true,
+    distDir: process.env.E2E_DIST ?? 'dist',
+    log: () => {},
+  });
+  const rules = async (value: object | null) => {
+    const res = await fetch(`${server.url}/__dev/endpoints`, {
+      method: value ? 'POST' : 'DELETE',
+      headers: value ? { 'content-type': 'application/json' } : undefined,
+      body: value ? JSON.stringify(value) : undefined,
+    });
+    expect(res.ok).toBe(true);
+  };
+  try {
+    await rules({ '/media/video/long.webm': { stall: true } });
+    await alreadyAgreed(page);
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('welcome-skip').click();
+    await expectMainShell(page);
+    await page.getByTestId('main-tab-1').click();
+    const frame = (await (await page.locator('iframe').first().elementHandle())!.contentFrame())!;
+    await expect(frame.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+    await frame.evaluate(() => {
+      const w = window as unknown as { Lanyu: { command(h: string, w: string, ...a: string[]): void } };
+      w.Lanyu.command('appWebCMD', 'toVideoPage', `${location.origin}/media/video/long.webm`);
+    });
+    await expect(page.getByTestId('panel-loading')).toBeVisible({ timeout: 15_000 });
+    const from = Date.now();
+    const retry = page.getByTestId('panel-retry');
+    await expect(retry).toBeVisible({ timeout: 30_000 });
+    const seconds = (Date.now() - from) / 1000;
+    test.info().annotations.push({ type: 'seconds to the failure slot', description: seconds.toFixed(1) });
+    expect(seconds).toBeGreaterThan(14);
+    expect(seconds).toBeLessThan(20);
+    await page.screenshot({ path: `${SHOTS}/preview-stalled.png` });
+
+    await rules(null);
+    await retry.click();
+    await expectPlaying(page);
+  } finally {
+    await server.close();
+  }
 });
