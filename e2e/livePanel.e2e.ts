@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 
 // The live panel's own controls in the browser: bars, mouse drags, picture modes, lock.
@@ -84,6 +85,7 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   await expect.poll(() => barsShown(page), { timeout: 10_000 }).toBe('hidden');
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('shown');
+  await expectNoSeriousAxe(page);
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('hidden');
 
@@ -141,6 +143,7 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await full.getByText('模式').click();
   await expect(full.getByTestId('live-fit-list')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/live-panel-modes.png` });
+  await expectNoSeriousAxe(page);
   await full.getByText('拉伸').click();
   await expect(full.getByTestId('live-fit-list')).toHaveCount(0);
   await expect
@@ -156,6 +159,7 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await expect(full.getByTestId('panel-lock-layer')).toBeVisible();
   await expect(full.getByText('LIVE')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/live-panel-locked.png` });
+  await expectNoSeriousAxe(page);
   await full.getByTestId('panel-unlock').click();
   await expect(full.getByText('LIVE')).toBeVisible();
 
@@ -200,6 +204,7 @@ test('a stream that stops sending shows the failure slot 15 s after its last fra
   const atStart = ((await now()) - loadingFrom) / 1000;
   await expect(page.getByText('播放失败，您可以点击重试！')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/live-stalled.png` });
+  await expectNoSeriousAxe(page);
 
   await rules(null);
   await retry.click();

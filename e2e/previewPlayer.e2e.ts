@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, openFeatureTab, SHOTS } from './support';
 
 // The preview player as a user reaches it: the feature tab's hosted page sends "toVideoPage" through the
@@ -39,6 +40,7 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
   const shownAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/preview-playing.png` });
+  await expectNoSeriousAxe(page);
 
   const bar = page.getByTestId('preview-bottom-bar');
   expect(await opacity(bar)).toBeGreaterThan(0.5);
@@ -157,6 +159,7 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   expect(await colour('1.5')).toBe('rgb(33, 150, 243)');
   expect(await colour('1.0')).toBe('rgb(255, 255, 255)');
   await page.screenshot({ path: `${SHOTS}/preview-full-screen.png` });
+  await expectNoSeriousAxe(page);
 });
 
 test('a fast drag that leaves the slider ends at its start (left) or its end (right)', async ({ page }) => {
@@ -237,6 +240,7 @@ test('a clip that never sends a byte shows the failure slot 15 s after the spinn
     expect(seconds).toBeGreaterThan(14);
     expect(seconds).toBeLessThan(20);
     await page.screenshot({ path: `${SHOTS}/preview-stalled.png` });
+    await expectNoSeriousAxe(page);
 
     await rules(null);
     await retry.click();

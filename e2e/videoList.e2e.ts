@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 
 async function openVideoList(page: Page, base = ''): Promise<void> {
@@ -44,6 +45,7 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(first.getByTestId('inline-info')).toContainText('@');
   await page.screenshot({ path: `${SHOTS}/video-list.png` });
+  await expectNoSeriousAxe(page);
 
   // hold: 3.0× with its pill; lifting the finger returns to 1.0×
   const surface = (await first.getByTestId('inline-video').boundingBox())!;
@@ -66,6 +68,7 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   const atFull = await timeOf(videoIn(fullPage));
   await expect.poll(() => timeOf(videoIn(fullPage))).toBeGreaterThan(atFull + 0.5);
   await page.screenshot({ path: `${SHOTS}/video-full-page.png` });
+  await expectNoSeriousAxe(page);
   const beforeBack = await timeOf(videoIn(fullPage));
   await page.keyboard.press('Escape');
   await expect(fullPage).toHaveCount(0);
