@@ -30,6 +30,8 @@ test.afterEach(() => rules(null));
 test.use({ actionTimeout: 8000 });
 
 const video = (page: Page) => page.locator('video[data-player-engine]');
+/** The panel (inline and on the full-screen page); the guide below it is the live page's own. */
+const LIVE_PANEL = '[data-testid="live-panel"]';
 
 async function openLiveTab(page: Page): Promise<void> {
   await showLiveTab(page);
@@ -85,7 +87,7 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   await expect.poll(() => barsShown(page), { timeout: 10_000 }).toBe('hidden');
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('shown');
-  await expectNoSeriousAxe(page);
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('hidden');
 
@@ -143,14 +145,14 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await full.getByText('模式').click();
   await expect(full.getByTestId('live-fit-list')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/live-panel-modes.png` });
-  await expectNoSeriousAxe(page);
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await full.getByText('拉伸').click();
   await expect(full.getByTestId('live-fit-list')).toHaveCount(0);
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit))
     .toBe('cover');
   await full.getByText('模式').click();
-  await expect(full.getByTestId('live-fit-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(full.getByTestId('live-fit-1')).toHaveAttribute('aria-checked', 'true');
   await full.getByText('模式').click();
 
   await tapLayer(full);
@@ -159,7 +161,7 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await expect(full.getByTestId('panel-lock-layer')).toBeVisible();
   await expect(full.getByText('LIVE')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/live-panel-locked.png` });
-  await expectNoSeriousAxe(page);
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await full.getByTestId('panel-unlock').click();
   await expect(full.getByText('LIVE')).toBeVisible();
 
@@ -204,7 +206,7 @@ test('a stream that stops sending shows the failure slot 15 s after its last fra
   const atStart = ((await now()) - loadingFrom) / 1000;
   await expect(page.getByText('播放失败，您可以点击重试！')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/live-stalled.png` });
-  await expectNoSeriousAxe(page);
+  await expectNoSeriousAxe(page, LIVE_PANEL);
 
   await rules(null);
   await retry.click();

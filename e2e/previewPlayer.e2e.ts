@@ -18,7 +18,11 @@ async function expectPlaying(page: Page): Promise<void> {
 }
 
 const opacity = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el).opacity));
-const barsShown = (page: Page) => page.getByTestId('preview-controls').last();
+/** Whether the bars show: the bottom bar's opacity (0 hidden, 0.8 shown, fading between). */
+const bars = (page: Page) =>
+  opacity(page.getByTestId('preview-bottom-bar').last()).then((o) =>
+    o > 0.75 ? 'shown' : o === 0 ? 'hidden' : 'fading',
+  );
 
 /** A mouse drag from (x0, y0) to (x1, y1) in small steps, as a finger would move. */
 async function drag(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
@@ -37,7 +41,7 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   await expectPlaying(page);
   await expect(page.getByText('视频预览').first()).toBeVisible();
   await expect(page.getByTestId('preview-duration')).toHaveText('00:08');
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   const shownAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/preview-playing.png` });
   await expectNoSeriousAxe(page);
@@ -45,7 +49,7 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   const bar = page.getByTestId('preview-bottom-bar');
   expect(await opacity(bar)).toBeGreaterThan(0.5);
   // hidden 5 s after the layer showed (plus the 400 ms fade)
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'false', { timeout: 8_000 });
+  await expect.poll(() => bars(page), { timeout: 8_000 }).toBe('hidden');
   // seen shown a little after they showed, so a little under 5 s here
   expect(Date.now() - shownAt).toBeGreaterThan(4_000);
   await expect.poll(() => opacity(bar)).toBe(0);
@@ -54,7 +58,7 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   // a tap on the video, away from the centre button
   const box = (await page.getByTestId('preview-video').boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.4);
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   await expect.poll(() => opacity(bar)).toBeGreaterThan(0.7);
 
   // a vertical drag down on the left half dims the screen (the web's brightness is a dark layer) …
@@ -107,7 +111,7 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   await expect(page.getByTestId('preview-duration')).toHaveText('01:15');
 
   // the slider, dragged to 60 % of its track
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   const slider = (await page.getByTestId('preview-slider').boundingBox())!;
   const cy = slider.y + slider.height / 2;
   const track = (f: number) => slider.x + 2 + f * (slider.width - 4);
@@ -132,12 +136,12 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   await expect.poll(() => videoTime(page)).toBeLessThan(expected + 3);
   expect(await videoTime(page)).toBeGreaterThan(expected - 1);
   // the drag's end hides the bars
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'false');
+  await expect.poll(() => bars(page)).toBe('hidden');
 
   // full screen: the speed list. A press right after a drag is the drag's own release, so wait that out
   await page.waitForTimeout(300);
   await page.mouse.click(view.x + view.width * 0.2, view.y + view.height * 0.4);
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   await page.getByTestId('preview-fullscreen').click();
   await expect(page.getByTestId('player-full-screen')).toBeVisible();
   const speedBtn = page.getByTestId('preview-speed-btn');
@@ -174,10 +178,10 @@ test('a fast drag that leaves the slider ends at its start (left) or its end (ri
   const cy = slider.y + slider.height / 2;
   const track = (f: number) => slider.x + 2 + f * (slider.width - 4);
   const showBars = async () => {
-    if ((await barsShown(page).getAttribute('aria-expanded')) === 'true') return;
+    if ((await bars(page)) === 'shown') return;
     const box = (await page.getByTestId('preview-video').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.4);
-    await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(() => bars(page)).toBe('shown');
   };
 
   // from the middle, a short start that makes it a drag, then out past the left edge in one move

@@ -95,6 +95,29 @@ describe('CustomFijkPanel', () => {
     expect(player.calls.slice(-2)).toEqual(['reset', `setDataSource ${URL}`]);
   });
 
+  it('names every control for a screen reader, hides the faded bars from it, and nothing else in full screen', async () => {
+    const player = await playingLive();
+    render(panel(player, {}, true));
+    await flush();
+    const named = (name: string) => screen.getAllByRole('button', { name });
+    for (const name of ['暂停', '投屏', '模式', '退出全屏', '锁定', '返回'])
+      expect(named(name).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: '模式' }));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '填充',
+      '拉伸',
+      '4:3',
+      '16:9',
+    ]);
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByRole('button', { name: '投屏' })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('live-gestures-tap'));
+    fireEvent.press(screen.getByRole('button', { name: '锁定' }));
+    expect(screen.getByRole('button', { name: '解锁' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '暂停' })).toBeNull();
+  });
+
   it('made before its address is known, it still shows the error of the page’s later source and retries it', async () => {
     const player = new FakePlayerEngine();
     const view = render(panel(player, { playUrl: '' }));
@@ -144,7 +167,7 @@ describe('CustomFijkPanel', () => {
     fireEvent.press(screen.getByTestId('live-play-pause'));
     await flush();
     expect(player.calls.at(-1)).toBe('pause');
-    expect(screen.getByTestId('live-play-pause').props.accessibilityLabel).toBe('播放');
+    expect(screen.getByTestId('live-play-pause')).toHaveAccessibleName('播放');
   });
 
   it('picture modes in full screen: the current one marked, a choice reaches the controller and closes the list', async () => {
@@ -154,13 +177,13 @@ describe('CustomFijkPanel', () => {
     await flush();
     fireEvent.press(screen.getByText('模式'));
     expect(screen.getByTestId('live-fit-list')).toBeTruthy();
-    expect(screen.getByTestId('live-fit-0').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('live-fit-0')).toBeChecked();
     fireEvent.press(screen.getByText('拉伸'));
     expect(controller.fitIndex).toBe(1);
     expect(controller.fitModel.fit).toBe('cover');
     expect(screen.queryByTestId('live-fit-list')).toBeNull();
     fireEvent.press(screen.getByText('模式'));
-    expect(screen.getByTestId('live-fit-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: '拉伸' })).toBeChecked();
   });
 
   it('cast: disabled without an address; with one it pauses and hands over the address and title', async () => {

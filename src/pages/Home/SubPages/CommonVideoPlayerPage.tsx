@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { Log } from '../../../common/utils/Log';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { HiddenGlyph } from '../../../common/utils/playerPanel/pieces';
 import { sp } from '../../../common/utils/ScreenUtil';
 import { InlinePlayerBox, LoadFailed, Spinner, useInlinePlayer } from '../Widget/MyVideoPlayer';
 
@@ -26,8 +27,16 @@ export function CommonVideoPlayerPage({ url, title }: { url: string; title: stri
     <View style={styles.page} testID="common-video-player-page">
       <InlinePlayerBox player={start.player} title={String(title ?? '')} fullTextSize={sp(33)} />
       <View style={[styles.bar, { paddingTop: top }]} pointerEvents="box-none">
-        <Pressable onPress={() => NavigatorUtils.pop()} style={styles.back} testID="common-video-back">
-          <AppIcons name="back" size={28} color="#FFFFFF" />
+        <Pressable
+          onPress={() => NavigatorUtils.pop()}
+          style={styles.back}
+          testID="common-video-back"
+          accessibilityRole="button"
+          aria-label="返回"
+        >
+          <HiddenGlyph>
+            <AppIcons name="back" size={28} color="#FFFFFF" />
+          </HiddenGlyph>
         </Pressable>
       </View>
     </View>

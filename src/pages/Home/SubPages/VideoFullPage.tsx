@@ -6,6 +6,7 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { HiddenGlyph } from '../../../common/utils/playerPanel/pieces';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import { useSystemBack } from '../../../common/utils/useSystemBack';
 import { SimplePlayerView } from '../../../platform/simplePlayer';
@@ -121,7 +122,13 @@ export function VideoFullPage({
   const aspect = value.aspectRatio > 0 ? value.aspectRatio : 1;
   return (
     <View style={styles.page} testID="video-full-page">
-      <Pressable style={styles.videoBox} onPress={toggle} testID="full-video">
+      <Pressable
+        style={styles.videoBox}
+        onPress={toggle}
+        testID="full-video"
+        accessibilityRole="button"
+        aria-label={showControls ? '隐藏控制' : '显示控制'}
+      >
         {value.failed ? (
           // stalled for good: the inline views' failure text, the controls stay to leave by
           <Text style={styles.failed} testID="full-failed">
@@ -139,16 +146,32 @@ export function VideoFullPage({
         testID="full-controls"
       >
         <View style={styles.top} pointerEvents="box-none">
-          <Pressable onPress={leaveByControl} style={styles.iconButton} testID="full-back">
-            <AppIcons name="back" size={32} color="#FFFFFF" />
+          <Pressable
+            onPress={leaveByControl}
+            style={styles.iconButton}
+            testID="full-back"
+            accessibilityRole="button"
+            aria-label="返回"
+          >
+            <HiddenGlyph>
+              <AppIcons name="back" size={32} color="#FFFFFF" />
+            </HiddenGlyph>
           </Pressable>
           <Text style={styles.title} numberOfLines={1} pointerEvents="none">
             {title}
           </Text>
         </View>
         <View style={styles.centre} pointerEvents="box-none">
-          <Pressable onPress={playPause} style={styles.playButton} testID="full-play-pause">
-            <AppIcons name={playing ? 'pause' : 'play'} size={80} color="#FFFFFF" />
+          <Pressable
+            onPress={playPause}
+            style={styles.playButton}
+            testID="full-play-pause"
+            accessibilityRole="button"
+            aria-label={playing ? '暂停' : '播放'}
+          >
+            <HiddenGlyph>
+              <AppIcons name={playing ? 'pause' : 'play'} size={80} color="#FFFFFF" />
+            </HiddenGlyph>
           </Pressable>
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
@@ -160,8 +183,16 @@ export function VideoFullPage({
             {TimeUtils.durationTransform(seconds)}
           </Text>
           <Slider value={process} onChange={seek} />
-          <Pressable onPress={leaveByControl} style={styles.iconButton} testID="full-exit">
-            <AppIcons name="contract" size={44} color="#FFFFFF" />
+          <Pressable
+            onPress={leaveByControl}
+            style={styles.iconButton}
+            testID="full-exit"
+            accessibilityRole="button"
+            aria-label="退出全屏"
+          >
+            <HiddenGlyph>
+              <AppIcons name="contract" size={44} color="#FFFFFF" />
+            </HiddenGlyph>
           </Pressable>
         </View>
       </Animated.View>
@@ -169,7 +200,9 @@ export function VideoFullPage({
   );
 }
 
-/** A bar that reports the fraction under the finger on every move. */
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }];
+
+/** A bar that reports the fraction under the finger on every move (a reader's step moves a tenth). */
 function Slider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const width = useRef(0);
   const at = (e: GestureResponderEvent) =>
@@ -185,6 +218,16 @@ function Slider({ value, onChange }: { value: number; onChange: (v: number) => v
       onResponderGrant={(e) => onChange(at(e))}
       onResponderMove={(e) => onChange(at(e))}
       testID="full-slider"
+      accessible
+      accessibilityRole="adjustable"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(1, Math.max(0, value)) * 100)}
+      accessibilityActions={STEPS}
+      onAccessibilityAction={(e) =>
+        onChange(Math.min(1, Math.max(0, value + (e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1))))
+      }
     >
       <View style={styles.sliderTrack} pointerEvents="none">
         <View style={[styles.sliderPlayed, { width: `${Math.min(1, Math.max(0, value)) * 100}%` }]} />
@@ -212,7 +255,8 @@ const styles = StyleSheet.create({
   },
   bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
   time: { color: '#FFFFFF', fontSize: 18, marginRight: 4 },
-  slider: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8 },
+  // laid out 32 high, 44 to the finger
+  slider: { flex: 1, height: 44, marginVertical: -6, justifyContent: 'center', marginHorizontal: 8 },
   sliderTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.2)', overflow: 'hidden' },
   sliderPlayed: { height: '100%', backgroundColor: 'rgba(255,255,255,0.5)' },
 });

@@ -7,6 +7,7 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { HiddenGlyph, targetPad } from '../../../common/utils/playerPanel/pieces';
 import { sp, sw, w } from '../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
@@ -170,35 +171,61 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
           onPressOut={endHold}
           style={[styles.video, { aspectRatio: aspect }]}
           testID="inline-video"
+          accessibilityRole="button"
+          aria-label={value.playing ? '暂停' : '播放'}
+          accessibilityHint="按住以 3.0 倍速播放"
         >
           <SimplePlayerView key={viewTurn} player={player} style={StyleSheet.absoluteFill} />
           {!value.playing ? (
             <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
               <View style={styles.playCircle} testID="inline-play-circle">
-                <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
+                <HiddenGlyph>
+                  <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
+                </HiddenGlyph>
               </View>
             </View>
           ) : null}
           {isSpeedUp ? (
             <View style={styles.overlayCentre} pointerEvents="none">
               <View style={styles.pill} testID="inline-speed-up">
-                <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
+                <HiddenGlyph>
+                  <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
+                </HiddenGlyph>
                 <Text style={styles.pillText}>{SPEED_UP_TEXT}</Text>
               </View>
             </View>
           ) : null}
         </Pressable>
         {isHorizontal ? (
-          <Pressable onPress={openFull} style={styles.fullButton} testID="inline-full-screen">
-            <AppIcons name="expand" size={16} color="#FFFFFF" />
-            <View style={styles.gap} />
-            <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
+          <Pressable
+            onPress={openFull}
+            style={styles.fullTarget}
+            testID="inline-full-screen"
+            accessibilityRole="button"
+            aria-label="全屏"
+          >
+            <View style={styles.fullButton}>
+              <HiddenGlyph>
+                <AppIcons name="expand" size={16} color="#FFFFFF" />
+              </HiddenGlyph>
+              <View style={styles.gap} />
+              <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
       {!isFullVideo ? (
         <>
-          <View style={[styles.track, { bottom: insets.bottom }]} testID="inline-progress">
+          <View
+            style={[styles.track, { bottom: insets.bottom }]}
+            testID="inline-progress"
+            accessible
+            accessibilityRole="progressbar"
+            aria-label="播放进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(process * 100)}
+          >
             <View style={[styles.played, { width: `${process * 100}%` }]} />
           </View>
           {children}
@@ -234,6 +261,8 @@ export function MyVideoPlayer({ item }: { item: HomeItemModel }) {
   );
 }
 
+const FULL_PAD = targetPad(80, 35).paddingVertical;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
   failed: { color: '#FFFFFF', fontSize: 16 },
@@ -268,10 +297,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   pillText: { color: '#FFFFFF', fontSize: sp(44) },
+  // the drawn box is 80 × 35 with a margin of 10; the finger's target is 44 high
+  fullTarget: { paddingVertical: FULL_PAD, marginVertical: 10 - FULL_PAD, marginHorizontal: 10 },
   fullButton: {
     width: 80,
     height: 35,
-    margin: 10,
     borderRadius: 5,
     backgroundColor: 'rgba(255,255,255,0.1)',
     flexDirection: 'row',
