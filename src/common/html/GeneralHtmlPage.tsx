@@ -8,7 +8,7 @@ import { AppIcons } from '../utils/AppIcons';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { GradientFill } from '../widgets/GradientFill';
 import { Tap } from '../widgets/Tap';
-import { TabContext, type TabPageProps } from '../../pages/tabs';
+import { TabContext, type TabPageProps } from '../utils/tabs';
 import { isHttpUrl } from './bridge';
 import { logConsole } from './hostPage';
 import { HostWebView, useWebHost } from './HostWebView';

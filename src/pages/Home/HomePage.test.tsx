@@ -8,7 +8,7 @@ import { Toast } from '../../common/utils/Toast';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { KorvelApp } from '../../KorvelApp';
 import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
-import { TabController } from '../tabs';
+import { TabController } from '../../common/utils/tabs';
 import { HomePage } from './HomePage';
 
 let server: TestHttpServer;

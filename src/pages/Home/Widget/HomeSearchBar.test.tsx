@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
-import { topPage } from '../../../common/html/hostTesting';
+import { topPage } from '../../../test/hostTesting';
 import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { HomeSearchBar } from './HomeSearchBar';

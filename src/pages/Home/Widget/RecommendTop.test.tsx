@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
-import { topPage } from '../../../common/html/hostTesting';
+import { topPage } from '../../../test/hostTesting';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { setContentBaseUrl } from '../../../../common/config/contentBaseUrl';
-import { topPage } from '../../../../common/html/hostTesting';
+import { topPage } from '../../../../test/hostTesting';
 import { HomeItemModel } from '../../../../model/HomeItemModel';
 import { RecommendTopModel } from '../../../../model/RecommendTopModel';
 import { systemUiCalls } from '../../../../test/fakes/systemUi';
