@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-android/**',
       'node_modules/**',
       'server/media/**',
       'test-results/**',
