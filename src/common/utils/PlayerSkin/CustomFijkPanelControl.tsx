@@ -11,7 +11,6 @@ import {
   CentrePlayButton,
   FullScreenBtn,
   LevelIndicator,
-  HiddenGlyph,
   LoadingSlot,
   LockButton,
   PanelBar,
@@ -146,9 +145,7 @@ export function CustomFijkPanelControl({
                   },
                 ]}
               >
-                <HiddenGlyph>
-                  <AppIcons glyph="E675" color="#FFFFFF" size={castSize} />
-                </HiddenGlyph>
+                <AppIcons glyph="E675" color="#FFFFFF" size={castSize} />
               </Pressable>
             ) : null}
           </View>

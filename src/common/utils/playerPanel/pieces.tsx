@@ -15,7 +15,6 @@
  *   <PanelCentre>…</PanelCentre>  <CentrePlayButton visible playing size={60} onPress />
  *   <PlayPauseBtn playing onPress />  <FullScreenBtn fullScreen onPress />   the bottom bar's buttons
  *   targetPad(w, h) / targetBox(w, h)                       a 44 × 44 target, layout kept (padding / size)
- *   <HiddenGlyph>…</HiddenGlyph>                           an icon the screen reader skips
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode, useEffect, useState } from 'react';
@@ -61,14 +60,6 @@ export const HIDDEN = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
-
-export function HiddenGlyph({ children }: { children?: ReactNode }) {
-  return (
-    <View {...HIDDEN} pointerEvents="none">
-      {children}
-    </View>
-  );
-}
 
 const ICONS = {
   play: 'play',

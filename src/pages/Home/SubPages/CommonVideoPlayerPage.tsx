@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { Log } from '../../../common/utils/Log';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { HiddenGlyph } from '../../../common/utils/playerPanel/pieces';
 import { sp } from '../../../common/utils/ScreenUtil';
 import { InlinePlayerBox, LoadFailed, Spinner, useInlinePlayer } from '../Widget/MyVideoPlayer';
 
@@ -34,9 +33,7 @@ export function CommonVideoPlayerPage({ url, title }: { url: string; title: stri
           accessibilityRole="button"
           aria-label="返回"
         >
-          <HiddenGlyph>
-            <AppIcons name="back" size={28} color="#FFFFFF" />
-          </HiddenGlyph>
+          <AppIcons name="back" size={28} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>

@@ -6,7 +6,6 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { HiddenGlyph } from '../../../common/utils/playerPanel/pieces';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import { useSystemBack } from '../../../common/utils/useSystemBack';
 import { SimplePlayerView } from '../../../platform/simplePlayer';
@@ -153,9 +152,7 @@ export function VideoFullPage({
             accessibilityRole="button"
             aria-label="返回"
           >
-            <HiddenGlyph>
-              <AppIcons name="back" size={32} color="#FFFFFF" />
-            </HiddenGlyph>
+            <AppIcons name="back" size={32} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} pointerEvents="none">
             {title}
@@ -169,9 +166,7 @@ export function VideoFullPage({
             accessibilityRole="button"
             aria-label={playing ? '暂停' : '播放'}
           >
-            <HiddenGlyph>
-              <AppIcons name={playing ? 'pause' : 'play'} size={80} color="#FFFFFF" />
-            </HiddenGlyph>
+            <AppIcons name={playing ? 'pause' : 'play'} size={80} color="#FFFFFF" />
           </Pressable>
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
@@ -190,9 +185,7 @@ export function VideoFullPage({
             accessibilityRole="button"
             aria-label="退出全屏"
           >
-            <HiddenGlyph>
-              <AppIcons name="contract" size={44} color="#FFFFFF" />
-            </HiddenGlyph>
+            <AppIcons name="contract" size={44} color="#FFFFFF" />
           </Pressable>
         </View>
       </Animated.View>

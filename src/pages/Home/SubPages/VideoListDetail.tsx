@@ -16,7 +16,7 @@ import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { useCastPicker } from '../../../common/utils/dlna/CastPicker';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { HiddenGlyph, MIN_TARGET } from '../../../common/utils/playerPanel/pieces';
+import { MIN_TARGET } from '../../../common/utils/playerPanel/pieces';
 import { sp } from '../../../common/utils/ScreenUtil';
 import { UiOverlayUtils } from '../../../common/utils/UiOverlayUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
@@ -118,9 +118,7 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
             accessibilityRole="button"
             aria-label="返回"
           >
-            <HiddenGlyph>
-              <AppIcons name="back" size={sp(52) * 1.2} color="#FFFFFF" />
-            </HiddenGlyph>
+            <AppIcons name="back" size={sp(52) * 1.2} color="#FFFFFF" />
           </Pressable>
           <View style={styles.right}>
             <Pressable
@@ -130,9 +128,7 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
               accessibilityRole="button"
               aria-label="投屏"
             >
-              <HiddenGlyph>
-                <AppIcons glyph={58997} size={sp(52)} color="#FFFFFF" />
-              </HiddenGlyph>
+              <AppIcons glyph={58997} size={sp(52)} color="#FFFFFF" />
             </Pressable>
             <View style={styles.gap} />
             <Pressable
@@ -142,9 +138,7 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
               accessibilityRole="button"
               aria-label="搜索"
             >
-              <HiddenGlyph>
-                <AppIcons glyph={58890} size={sp(52)} color="#FFFFFF" />
-              </HiddenGlyph>
+              <AppIcons glyph={58890} size={sp(52)} color="#FFFFFF" />
             </Pressable>
           </View>
         </View>

@@ -7,7 +7,7 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { HiddenGlyph, targetPad } from '../../../common/utils/playerPanel/pieces';
+import { targetPad } from '../../../common/utils/playerPanel/pieces';
 import { sp, sw, w } from '../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
@@ -179,18 +179,14 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
           {!value.playing ? (
             <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
               <View style={styles.playCircle} testID="inline-play-circle">
-                <HiddenGlyph>
-                  <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
-                </HiddenGlyph>
+                <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
               </View>
             </View>
           ) : null}
           {isSpeedUp ? (
             <View style={styles.overlayCentre} pointerEvents="none">
               <View style={styles.pill} testID="inline-speed-up">
-                <HiddenGlyph>
-                  <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
-                </HiddenGlyph>
+                <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
                 <Text style={styles.pillText}>{SPEED_UP_TEXT}</Text>
               </View>
             </View>
@@ -205,9 +201,7 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
             aria-label="全屏"
           >
             <View style={styles.fullButton}>
-              <HiddenGlyph>
-                <AppIcons name="expand" size={16} color="#FFFFFF" />
-              </HiddenGlyph>
+              <AppIcons name="expand" size={16} color="#FFFFFF" />
               <View style={styles.gap} />
               <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
             </View>
