@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { AccountStore } from './lib/accounts';
 import { Codes, fail } from './lib/envelope';
 import { FixtureStore } from './lib/fixtures';
+import { changesState, fromTheApp } from './lib/guard';
 import { isApiPath, isPaged, pathOf, send, TailError } from './lib/http';
 import { parseOverrides, ruleFor, type Overrides } from './lib/overrides';
 import { registerAccounts } from './routes/accounts';
@@ -15,7 +16,8 @@ import { registerFeeds } from './routes/feeds';
 import { registerPageApi } from './routes/pageApi';
 import { PageHeaderLog, registerPageHeaders } from './routes/pageHeaders';
 import { registerPages } from './routes/pages';
-import { registerUpload } from './routes/upload';
+import { registerUpload, UPLOAD_PATH } from './routes/upload';
+import { UploadCodes, UploadGate } from './lib/upload';
 
 export { UPLOAD_PATH } from './routes/upload';
 
@@ -28,6 +30,10 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest accepted upload, in bytes (default 20 MB). */
   uploadLimitBytes?: number;
+  /** Most the upload folder may hold, in bytes (default 200 MB); past it uploads are refused. */
+  uploadTotalLimitBytes?: number;
+  /** Uploads one client address may run at once (default 2). */
+  uploadsPerClient?: number;
   /** A development verification code that is accepted besides the issued ones. */
   devVerifyCode?: string;
   logger?: boolean;
@@ -60,6 +66,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const uploadDir = opts.uploadDir ?? join(tmpdir(), `lanyu-uploads-${process.pid}`);
   const uploadLimit = opts.uploadLimitBytes ?? 20 * 1024 * 1024;
+  const uploadGate = new UploadGate(
+    uploadDir,
+    opts.uploadTotalLimitBytes ?? 200 * 1024 * 1024,
+    opts.uploadsPerClient ?? 2,
+  );
   const distDir = opts.distDir ? resolve(repoRoot, opts.distDir) : undefined;
   const mediaDir = join(serverDir, 'media');
   const appwebDir = join(serverDir, 'appweb');
@@ -103,6 +114,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const devControl = (opts.devControl ?? process.env.DEV_CONTROL === '1') ? new DevControl() : undefined;
   if (devControl) registerDevControl(app, devControl);
   if (opts.pageHeaders ?? process.env.DEV_CONTROL === '1') registerPageHeaders(app, new PageHeaderLog());
+
+  // Any page the developer's browser opens can reach this server: whatever changes state must come from the app.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!changesState(req.method, req.url) || fromTheApp(req)) return;
+    reply.code(403).header('Cache-Control', 'no-store');
+    if (pathOf(req.url) === UPLOAD_PATH)
+      return reply.send({ code: UploadCodes.forbidden, msg: '上传请求来源无法识别' });
+    return reply.send(fail(Codes.forbidden, '请求来源无法识别', isPaged(pathOf(req.url)) ? 0 : undefined));
+  });
 
   // Per-path overrides: delay first, then a failure envelope or a raw body instead of the answer.
   app.addHook('onRequest', async (req, reply) => {
@@ -155,6 +175,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     say,
     uploadDir,
     uploadLimit,
+    uploadGate,
     distDir,
     mediaDir,
     appwebDir,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { startServer, UPLOAD_PATH } from './app';
-import { http, multipartBody } from './testHttp';
+import { APP, http, multipartBody } from './testHttp';
 
 const work = mkdtempSync(join(tmpdir(), 'lanyu-files-'));
 const uploadDir = join(work, 'uploads');
@@ -84,7 +84,7 @@ describe('upload', () => {
     const { body, contentType } = multipartBody(field, name, content);
     return http(srv.url + UPLOAD_PATH, {
       method: 'POST',
-      headers: { 'content-type': contentType },
+      headers: { ...APP, 'content-type': contentType },
       body,
     }).then((r) => r.json());
   };
@@ -126,7 +126,7 @@ describe('upload', () => {
     const sock = connect(Number(new URL(srv.url).port), '127.0.0.1');
     await new Promise((r) => sock.once('connect', r));
     sock.write(
-      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\napplication: KorVelApp\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
         `Content-Length: 180000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n`,
     );
     sock.write(mp4.subarray(0, 60_000));
@@ -147,7 +147,11 @@ describe('upload', () => {
     ['a form without its boundary', 'multipart/form-data', 'x'],
   ])('answers a request that is %s in the upload reply shape', async (_why, type, body) => {
     const before = stored().length;
-    const r = await http(srv.url + UPLOAD_PATH, { method: 'POST', headers: { 'content-type': type }, body });
+    const r = await http(srv.url + UPLOAD_PATH, {
+      method: 'POST',
+      headers: { ...APP, 'content-type': type },
+      body,
+    });
     expect(r.status).toBe(200);
     expect(r.json().code).not.toBe(0);
     expect(r.json().msg).toMatch(/[\u4e00-\u9fff]/);
