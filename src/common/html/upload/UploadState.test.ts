@@ -98,7 +98,11 @@ describe('with a scripted transport', () => {
     const picked = s.pick();
     await flush();
     expect(t.uploads[0]).toEqual(
-      expect.objectContaining({ url: 'http://127.0.0.1:9/app/upload', field: 'file', headers: {} }),
+      expect.objectContaining({
+        url: 'http://127.0.0.1:9/app/upload',
+        field: 'file',
+        headers: { application: 'KorVelApp' },
+      }),
     );
     expect(t.uploads[0].file.name).toBe('舞蹈.mp4');
     expect(snapshot(s)).toEqual(
