@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { AccountStore } from './lib/accounts';
+import { compressReply } from './lib/delivery';
 import { Codes, fail } from './lib/envelope';
 import { FixtureStore } from './lib/fixtures';
 import { changesState, fromTheApp } from './lib/guard';
@@ -168,6 +169,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       fail(status === 413 ? 413 : Codes.badBody, message, isPaged(path) ? 0 : undefined),
     );
   });
+
+  // JSON replies and small pages made in memory; files come compressed from sendFile.
+  app.addHook('onSend', async (req, reply, payload) => compressReply(req, reply, payload));
 
   const ctx: RouteContext = {
     fx,
