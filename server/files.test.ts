@@ -9,12 +9,24 @@ const work = mkdtempSync(join(tmpdir(), 'lanyu-files-'));
 const uploadDir = join(work, 'uploads');
 const distDir = join(work, 'dist');
 let srv: { url: string; close(): Promise<void> };
+const log: string[] = [];
+
+/** Checks `seen` on every turn of the event loop until it holds (Jest's timeout bounds the wait). */
+async function until(seen: () => boolean): Promise<void> {
+  while (!seen()) await new Promise((r) => setImmediate(r));
+}
 
 beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>preview</title>');
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  srv = await startServer({ port: 0, uploadDir, uploadLimitBytes: 200_000, distDir, log: () => {} });
+  srv = await startServer({
+    port: 0,
+    uploadDir,
+    uploadLimitBytes: 200_000,
+    distDir,
+    log: (l) => log.push(l),
+  });
 });
 afterAll(async () => {
   await srv.close();
@@ -130,10 +142,11 @@ describe('upload', () => {
         `Content-Length: 180000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n`,
     );
     sock.write(mp4.subarray(0, 60_000));
-    await new Promise((r) => setTimeout(r, 200));
+    // Cut off once the server is writing the file, then wait for its word that the upload has ended.
+    await until(() => stored().some((f) => f.endsWith('.part')));
     sock.destroy();
-    for (let i = 0; i < 50 && stored().some((f) => f.endsWith('.part')); i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await until(() => log.some((l) => l.startsWith('upload "a.mp4": ')));
+    expect(log.filter((l) => l.startsWith('upload "a.mp4": '))).toEqual(['upload "a.mp4": 上传失败，请重试']);
     expect(stored()).toHaveLength(before);
   });
 

@@ -360,8 +360,15 @@ describe('transport failures', () => {
       port = await new Promise<number>((resolve) =>
         child.stdout!.once('data', (d) => resolve(Number(String(d).trim()))),
       );
-      for (let i = 0; i < 6; i++) fillers.push(net.connect(port, '127.0.0.1').on('error', () => undefined));
-      await new Promise((r) => setTimeout(r, 300));
+      // Linux queues backlog + 1 connections; once both have connected, the queue is full.
+      let connected = 0;
+      await new Promise<void>((full) => {
+        for (let i = 0; i < 6; i++) {
+          const f = net.connect(port, '127.0.0.1').on('error', () => undefined);
+          f.once('connect', () => ++connected === 2 && full());
+          fillers.push(f);
+        }
+      });
     });
 
     afterAll(() => {
