@@ -100,11 +100,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Every request of the app carries "content-type: application/json", GETs included, mostly with no body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
+  // Read strictly: a body that is not UTF-8 is refused, never read with its bad bytes replaced.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
-      done(null, JSON.parse(text));
+      const text = utf8.decode(body as Buffer);
+      done(null, text.trim() === '' ? undefined : JSON.parse(text));
     } catch {
       const err = new Error('bad json') as Error & { statusCode: number };
       err.statusCode = 400;
