@@ -1,21 +1,16 @@
 import { fileOfBytes } from '../../test/fakes/filePicker';
-import { json, startHttpServer, text, type Answer, type TestHttpServer } from '../../test/httpServer';
+import { json, testServer, text, type Answer } from '../../test/httpServer';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { FailureCode } from './ResponseInfo';
 import { uploadFile, type UploadOutcome } from './UploadUtils';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 
 const video = () => fileOfBytes('舞.mp4', Buffer.from('....ftypisom'), 'video/mp4');
 
 test('the upload carries the app header and nothing that names the device', async () => {
   GlobalConfig.deviceId = 'dev-up';
   server.answer = json({ code: 0, msg: '上传成功' });
-  server.hits.length = 0;
   expect(await uploadFile(`${server.base}/app/upload`, video())).toEqual({
     code: 0,
     msg: '上传成功',
