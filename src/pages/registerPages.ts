@@ -1,66 +1,61 @@
 // Every page of the app by name. Pages open each other through these names, never by import.
-import { CommonVideoPlayPage } from '../common/html/CommonVideoPlayPage';
-import { GeneralHtmlPage } from '../common/html/GeneralHtmlPage';
-import { PlayerFullScreenPage } from '../common/player/PlayerFullScreenPage';
-import { RemoteControlPage } from '../common/utils/dlna/RemoteControlPage';
-import { registerPage } from '../common/utils/pages';
+// What the home feed needs is here; every other page comes in a chunk of its own (see lazyComponent), loaded
+// when it first opens or at idle once the feed has drawn.
+import type { ComponentType } from 'react';
+
+import { registerPage, type PageName, type PageOptions, type PageProps } from '../common/utils/pages';
 import './registerStartPages';
-import {
-  CancellationProtocolPage,
-  PrivacyProtocolPage1,
-  UserManualPage1,
-} from './Index/SubPages/DocumentPage';
 import { HomePage } from './Home/HomePage';
-import { ArticleDetailPage } from './Home/SubPages/ArticleDetailPage';
-import { ArticlePhotoDetailPage } from './Home/SubPages/ArticlePhotoDetailPage';
-import { CommonHtmlPage } from './Home/SubPages/CommonHtmlPage';
-import { CommonVideoPlayerPage } from './Home/SubPages/CommonVideoPlayerPage';
-import { HtmlTabViewDetailPage } from './Home/SubPages/HtmlTabViewDetailPage';
-import { VideoFullPage } from './Home/SubPages/VideoFullPage';
-import { VideoListDetail } from './Home/SubPages/VideoListDetail';
-import { VideoDetailPage } from './Home/SubPages/VideoDetailPage';
-import { VideoPageViewPage } from './Home/SubPages/VideoPageViewPage';
-import { LivePage } from './Live/LivePage';
+import { lazyComponent } from './lazyPage';
 import { MainPage } from './MainPage';
-import { SearchDetailPage } from './Search/SearchDetailPage';
-import { SearchPage } from './Search/SearchPage';
-import { CancellationPage } from './User/SubPages/CancellationPage';
-import { MessagePage } from './User/SubPages/MessagePage';
-import { SetUpPage } from './User/SubPages/SetUpPage';
-import { UserCollectPage, UserHistoryPage } from './User/SubPages/UserListPage';
-import { UserPageTest } from './User/UserPageTest';
 import { WelcomePage } from './Welcome/WelcomePage';
+
+function lazily<N extends PageName>(
+  name: N,
+  load: () => Promise<ComponentType<PageProps[N]>>,
+  options?: PageOptions,
+): void {
+  registerPage(name, lazyComponent(load) as ComponentType<PageProps[N]>, options);
+}
+
+const web = () => import('./chunks/webPages');
+const video = () => import('./chunks/mediaPages');
+const live = video;
+const gallery = () => video().then((m) => m.galleryPages());
+const cast = () => import('./chunks/castPages');
+const search = () => import('./chunks/searchPages');
+const user = () => import('./chunks/userPages');
 
 registerPage('WelcomePage', WelcomePage);
 registerPage('MainPage', MainPage);
 registerPage('HomePage', HomePage);
-registerPage('UserManualPage1', UserManualPage1);
-registerPage('PrivacyProtocolPage1', PrivacyProtocolPage1);
-registerPage('CancellationProtocolPage', CancellationProtocolPage);
-registerPage('GeneralHtmlPage', GeneralHtmlPage);
-registerPage('ArticleDetailPage', ArticleDetailPage);
-registerPage('HtmlTabViewDetailPage', HtmlTabViewDetailPage);
-registerPage('CommonHtmlPage', CommonHtmlPage);
-registerPage('PlayerFullScreenPage', PlayerFullScreenPage, { swipeBack: false });
+lazily('UserManualPage1', () => web().then((m) => m.UserManualPage1));
+lazily('PrivacyProtocolPage1', () => web().then((m) => m.PrivacyProtocolPage1));
+lazily('CancellationProtocolPage', () => web().then((m) => m.CancellationProtocolPage));
+lazily('GeneralHtmlPage', () => web().then((m) => m.GeneralHtmlPage));
+lazily('ArticleDetailPage', () => web().then((m) => m.ArticleDetailPage));
+lazily('HtmlTabViewDetailPage', () => web().then((m) => m.HtmlTabViewDetailPage));
+lazily('CommonHtmlPage', () => web().then((m) => m.CommonHtmlPage));
+lazily('PlayerFullScreenPage', () => video().then((m) => m.PlayerFullScreenPage), { swipeBack: false });
 // horizontal drags on the video seek; the page's swipe-back would take them
-registerPage('CommonVideoPlayPage', CommonVideoPlayPage, { swipeBack: false });
-registerPage('LivePage', LivePage);
-registerPage('ArticlePhotoDetailPage', ArticlePhotoDetailPage);
+lazily('CommonVideoPlayPage', () => video().then((m) => m.CommonVideoPlayPage), { swipeBack: false });
+lazily('LivePage', () => live().then((m) => m.LivePage));
+lazily('ArticlePhotoDetailPage', () => gallery().then((m) => m.ArticlePhotoDetailPage));
 // back turns a full-screen host back to landscape: every way out goes through the back action
-registerPage('RemoteControlPage', RemoteControlPage, { swipeBack: false });
-registerPage('SearchPage', SearchPage);
-registerPage('SearchDetailPage', SearchDetailPage);
-registerPage('UserPageTest', UserPageTest);
-registerPage('UserCollectPage', UserCollectPage);
-registerPage('UserHistoryPage', UserHistoryPage);
-registerPage('SetUpPage', SetUpPage);
-registerPage('MessagePage', MessagePage);
-registerPage('CancellationPage', CancellationPage);
-registerPage('CommonVideoPlayerPage', CommonVideoPlayerPage);
-registerPage('VideoListDetail', VideoListDetail);
+lazily('RemoteControlPage', () => cast().then((m) => m.RemoteControlPage), { swipeBack: false });
+lazily('SearchPage', () => search().then((m) => m.SearchPage));
+lazily('SearchDetailPage', () => search().then((m) => m.SearchDetailPage));
+lazily('UserPageTest', () => user().then((m) => m.UserPageTest));
+lazily('UserCollectPage', () => user().then((m) => m.UserCollectPage));
+lazily('UserHistoryPage', () => user().then((m) => m.UserHistoryPage));
+lazily('SetUpPage', () => user().then((m) => m.SetUpPage));
+lazily('MessagePage', () => user().then((m) => m.MessagePage));
+lazily('CancellationPage', () => user().then((m) => m.CancellationPage));
+lazily('CommonVideoPlayerPage', () => video().then((m) => m.CommonVideoPlayerPage));
+lazily('VideoListDetail', () => video().then((m) => m.VideoListDetail));
 // every way out of full screen goes through the back arrow, the exit icon or the back action
-registerPage('VideoFullPage', VideoFullPage, { swipeBack: false });
+lazily('VideoFullPage', () => video().then((m) => m.VideoFullPage), { swipeBack: false });
 
 // sideways drags on the video pages are their own: to the right closes them
-registerPage('VideoPageViewPage', VideoPageViewPage, { swipeBack: false });
-registerPage('VideoDetailPage', VideoDetailPage, { swipeBack: false });
+lazily('VideoPageViewPage', () => video().then((m) => m.VideoPageViewPage), { swipeBack: false });
+lazily('VideoDetailPage', () => video().then((m) => m.VideoDetailPage), { swipeBack: false });

@@ -3,6 +3,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { platformFakes } from './fakes';
+import { loadLazyComponents } from '../pages/lazyPage';
 
 for (const mockName of Object.keys(platformFakes)) {
   jest.mock(`../platform/${mockName}`, () => require(`./fakes/${mockName}`));
@@ -30,3 +31,6 @@ jest.mock('expo-font', () => ({
 
 // No test reaches a real content server by accident.
 require('../common/config/contentBaseUrl').setContentBaseUrl('http://127.0.0.1:9');
+
+// pages registered as lazy loads are drawn at once, as in an app that has preloaded them
+beforeAll(() => loadLazyComponents());

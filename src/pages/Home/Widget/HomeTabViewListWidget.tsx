@@ -5,6 +5,7 @@ import { Loading } from '../../../common/widgets/loading';
 import { PullList } from '../../../common/widgets/PullList';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
 import type { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
+import { preloadPages } from '../../lazyPage';
 import { ItemCard } from './cards';
 import { FeedListState, feedFetch } from './feedListState';
 import { RecommendTop } from './RecommendTop';
@@ -26,6 +27,10 @@ export function HomeTabViewListWidget({ channel, tabPosition }: HomeTabViewListW
   }, [state]);
 
   const items = state.items;
+  // the other pages load at idle once the feed has drawn
+  useEffect(() => {
+    if (items.length > 0) void preloadPages();
+  }, [items.length]);
   const renderItem = useCallback(
     (item: HomeItemModel, index: number) => (
       <ItemCard item={item} index={index} list="feed" onRemove={state.remove} />

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
 import { chooseCard, type CardList } from './cardChoice';
-import { searchMarkup } from './HtmlTitle';
+import { searchMarkup } from './searchMarkup';
 import { LeftTextItemWidget } from './LeftTextItemWidget';
 import { PictureItemWidget } from './PictureItemWidget';
 import { VideoItemWidget } from './VideoItemWidget';

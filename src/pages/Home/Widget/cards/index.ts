@@ -1,6 +1,7 @@
 export { ItemCard, type ItemCardProps } from './ItemCard';
 export { chooseCard, type CardChoice, type CardKind, type CardList } from './cardChoice';
-export { HtmlTitle, searchMarkup } from './HtmlTitle';
+export { HtmlTitle } from './lazyHtmlTitle';
+export { searchMarkup } from './searchMarkup';
 export { LeftTextItemWidget } from './LeftTextItemWidget';
 export { PictureItemWidget } from './PictureItemWidget';
 export { VideoItemWidget } from './VideoItemWidget';

@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../../../common/utils/NavigatorUtils';
 import { sp, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
 import { useTabLifecycle } from '../../../../common/utils/tabs';
-import { HtmlTitle } from './HtmlTitle';
+import { HtmlTitle } from './lazyHtmlTitle';
 import type { Alive } from './routing';
 
 export const TITLE_COLOR = '#222222';

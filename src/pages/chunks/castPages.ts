@@ -1,0 +1,1 @@
+export { RemoteControlPage } from '../../common/utils/dlna/RemoteControlPage';

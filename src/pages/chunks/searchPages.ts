@@ -1,0 +1,3 @@
+export { SearchDetailPage } from '../Search/SearchDetailPage';
+export { SearchPage } from '../Search/SearchPage';
+export { HtmlTitle } from '../Home/Widget/cards/HtmlTitle';
