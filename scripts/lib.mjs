@@ -34,6 +34,7 @@ export function previewIsStale() {
     'app.json',
     'package.json',
     'metro.config.js',
+    'metro.chunks.js',
     'babel.config.js',
   ].map((p) => newest(join(root, p)));
   return Math.max(...inputs) > built;
