@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   Pressable,
   StyleSheet,
@@ -45,7 +46,8 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
   const full = FullVideoController.shared();
   const isFullVideo = useRx(full.isFullVideo);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [pageHeight, setPageHeight] = useState(0);
+  // the window's height until the first layout: the list and its player start in the first commit
+  const [pageHeight, setPageHeight] = useState(() => Dimensions.get('window').height);
   const { top } = useSafeAreaInsets();
   const cast = useCastPicker();
 

@@ -57,6 +57,8 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
         if (!alive || player.released) return;
         ready = true;
         mine.changeVideoController(player);
+        // at once, not in an effect after the next render: the element plays before it is placed in its view
+        player.play();
         setHeld({ url, start: { status: 'ready', player } });
       },
       (e: unknown) => {
@@ -77,11 +79,6 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     : held && held.url === url
       ? held.start
       : { status: 'loading' };
-  // Played once its view has mounted: the web plays only then.
-  const ready = start.status === 'ready' ? start.player : null;
-  useEffect(() => {
-    if (ready && !ready.released) ready.play();
-  }, [ready]);
   return start;
 }
 
