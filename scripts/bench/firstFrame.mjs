@@ -24,8 +24,11 @@ export async function browserSettings(root) {
   };
 }
 
-// Runs before any page script: notes when each watched element enters the DOM, then the next frame's time.
-function watch(ids) {
+// Runs before any page script: notes when each watched element enters the DOM, then the next frame's time;
+// for the `opaque` ids also the first frame in which the element is drawn fully opaque (its own opacity and its
+// ancestors' multiplied reach 1); and the longest main-thread task (Long Tasks API: tasks of 50 ms or more)
+// that starts in the first three seconds.
+function watch([ids, opaque]) {
   // Room for every resource of a cold start: the default buffer of 250 entries drops the rest silently.
   performance.setResourceTimingBufferSize(100_000);
   const marks = {};
@@ -41,6 +44,31 @@ function watch(ids) {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const alpha = (el) => {
+    let a = 1;
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) a *= Number(getComputedStyle(e).opacity);
+    return a;
+  };
+  const frame = () => {
+    let pending = false;
+    for (const id of opaque) {
+      if (marks['opaque:' + id] !== undefined) continue;
+      pending = true;
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      if (el && alpha(el) >= 0.999) marks['opaque:' + id] = performance.now();
+    }
+    if (pending) requestAnimationFrame(frame);
+  };
+  if (opaque.length) requestAnimationFrame(frame);
+  marks.longestTask = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.startTime < 3000) marks.longestTask = Math.max(marks.longestTask, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    marks.longestTask = null;
+  }
 }
 
 export async function launch(settings) {
@@ -85,7 +113,7 @@ export async function measureOnce(
   url,
   primary,
   extra = [],
-  { extraWaitMs = 5000, quietMs = 1000, settleCapMs = 10_000 } = {},
+  { extraWaitMs = 5000, quietMs = 1000, settleCapMs = 10_000, opaque = [], cpu = 1, minRunMs = 0 } = {},
 ) {
   const context = await browser.newContext({ ...settings.device, serviceWorkers: 'block' });
   try {
@@ -94,7 +122,8 @@ export async function measureOnce(
     const inflight = trackInflight(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(watch, [primary, ...extra]);
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(watch, [[primary, ...extra], opaque]);
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     await page.waitForFunction((id) => window.__benchMarks?.[id] !== undefined, primary, { timeout: 30_000 });
     for (const id of extra) {
@@ -102,7 +131,16 @@ export async function measureOnce(
         .waitForFunction((x) => window.__benchMarks?.[x] !== undefined, id, { timeout: extraWaitMs })
         .catch(() => undefined);
     }
+    for (const id of opaque) {
+      await page
+        .waitForFunction((x) => window.__benchMarks?.['opaque:' + x] !== undefined, id, {
+          timeout: extraWaitMs,
+        })
+        .catch(() => undefined);
+    }
     const settled = await settle(inflight, quietMs, settleCapMs);
+    // long tasks are noted for the first `minRunMs` of the load
+    await page.waitForFunction((t) => performance.now() >= t, minRunMs, { timeout: minRunMs + 30_000 });
     const { marks, nav, scripts } = await page.evaluate(() => {
       const n = performance.getEntriesByType('navigation')[0];
       // Resource timing shares the clock of the frame marks (both from the navigation's time origin).
@@ -133,6 +171,8 @@ export async function measureOnce(
       settled,
     };
     for (const id of extra) out[id] = marks[id] ?? null;
+    for (const id of opaque) out['opaque:' + id] = marks['opaque:' + id] ?? null;
+    out.longestTaskMs = marks.longestTask ?? null;
     return out;
   } finally {
     await context.close();

@@ -114,12 +114,14 @@ export async function startupJs(samples, { distDir, origin, layout }) {
   const keys = new Set(rounds.flatMap((r) => [...r.before, ...r.later]));
   const sizes = await sizesOf(keys, layout, distDir, origin);
 
-  // The same bytes as the export holds (no compression on either server), or the file is not the one served.
+  // The same bytes as the export holds once decoded (the development server compresses), or the file is not
+  // the one served.
   const servedMismatch = new Set();
   for (const r of rounds)
-    for (const [key, s] of r.byKey)
-      if (sizes[key].inExport && s.encodedBodySize > 0 && s.encodedBodySize !== sizes[key].raw)
-        servedMismatch.add(key);
+    for (const [key, s] of r.byKey) {
+      const served = s.decodedBodySize > 0 ? s.decodedBodySize : s.encodedBodySize;
+      if (sizes[key].inExport && served > 0 && served !== sizes[key].raw) servedMismatch.add(key);
+    }
 
   const perRound = rounds.map((r, i) => ({
     round: i,
