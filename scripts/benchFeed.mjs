@@ -1,9 +1,10 @@
 // npm run bench:feed: the channel feed list (pull list, cards, state) scrolled by script in Chromium with 50 and
 // with 1,000 items, side by side with a bare FlatList of the same cards fed the same pages in the same run:
-// p95 frame time while scrolling and the JS heap after a collection, as ratios. Figures only; nothing here passes
-// or fails on a threshold.
+// p95 and mean frame time while scrolling, a touch fling with the share of blank rows while it runs, and the JS
+// heap after a collection, as ratios; with --cpu=N at 1× and N× slowdown. Figures only; nothing here passes or
+// fails on a threshold.
 //
-//   npm run bench:feed -- --rounds=3
+//   npm run bench:feed -- --rounds=3 --cpu=4
 //
 // Both lists live in a harness bundle of the benchmark's own (bench/out/feed, git-ignored), which renders either
 // list inside the app's real root; the bare list is never part of the app.
@@ -14,6 +15,7 @@ import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { browserSettings, launch } from './bench/firstFrame.mjs';
+import { cpuLabel, cpuRates, setCpu } from './bench/cpu.mjs';
 import { summary } from './bench/stats.mjs';
 import { root } from './lib.mjs';
 
@@ -25,13 +27,8 @@ if (!Number.isInteger(ROUNDS) || ROUNDS < 1 || ROUNDS > 20) {
   process.exit(2);
 }
 
-// CPU slowed down this many times during the scroll passes (a phone, not a desktop), so frames can be missed
-const cpuArg = arg('cpu') ?? process.env.BENCH_CPU;
-const CPU = cpuArg === undefined ? 2 : Number(cpuArg);
-if (!(CPU >= 1 && CPU <= 20)) {
-  console.error(`cpu must be a slowdown from 1 to 20, not ${cpuArg}`);
-  process.exit(2);
-}
+// CPU slowdowns the scroll passes and the fling are measured at (a phone, not a desktop, with --cpu=N)
+const RATES = cpuRates();
 
 const PAGE = 50;
 const TOTAL = 1000;
@@ -285,6 +282,81 @@ function scrollPass({ testId, startTop, px, frames }) {
   });
 }
 
+/**
+ * In the page: from now until `window.__flingStop()`, each frame's time and the share of the list's visible
+ * height that no drawn card covers (a blank row where the list has not drawn its cells yet).
+ */
+function startFlingSampler(testId) {
+  const el = document.querySelector(`[data-testid="${testId}"]`);
+  const frames = [];
+  const blank = [];
+  let last = null;
+  let on = true;
+  const step = (now) => {
+    if (!on) return;
+    if (last !== null) frames.push(now - last);
+    last = now;
+    const box = el.getBoundingClientRect();
+    const spans = [];
+    for (const c of el.querySelectorAll('[data-testid^="card-"]')) {
+      if (!/^card-\d+$/.test(c.dataset.testid)) continue;
+      const r = c.getBoundingClientRect();
+      const top = Math.max(r.top, box.top);
+      const bottom = Math.min(r.bottom, box.bottom);
+      if (bottom > top) spans.push([top, bottom]);
+    }
+    spans.sort((x, y) => x[0] - y[0]);
+    let covered = 0;
+    let end = box.top;
+    for (const [t, b] of spans) {
+      if (b <= end) continue;
+      covered += b - Math.max(t, end);
+      end = b;
+    }
+    blank.push(box.height > 0 ? 1 - covered / box.height : 0);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  const from = el.scrollTop;
+  window.__flingStop = () => {
+    on = false;
+    return { frames, blank, scrolled: el.scrollTop - from };
+  };
+}
+
+/**
+ * A touch fling up the list: three quick swipes of real touch input (the DevTools protocol's touch events;
+ * its synthetic scroll gesture does not move this list), each let go at speed, sampled until the momentum has
+ * run out.
+ */
+async function fling(page, cdp, testId) {
+  const box = await page.getByTestId(testId).boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + box.height * 0.8);
+  const dy = Math.round(box.height * 0.6);
+  const at = (y) => [{ x, y: Math.round(y), id: 1 }];
+  await page.evaluate(startFlingSampler, testId);
+  for (let swipe = 0; swipe < 3; swipe++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+    for (let i = 1; i <= 6; i++) {
+      await new Promise((r) => setTimeout(r, 8));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 - (dy * i) / 6) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 60));
+  }
+  // the momentum after the last lift
+  await page.waitForTimeout(1200);
+  const { frames, blank, scrolled } = await page.evaluate(() => window.__flingStop());
+  return {
+    p95: p95(frames),
+    mean: mean(frames),
+    blankShare: mean(blank),
+    blankMax: Math.max(...blank),
+    scrolledPx: scrolled,
+  };
+}
+
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 const p95 = (xs) => {
@@ -325,18 +397,41 @@ async function measure(browser, settings, base, mode) {
         throw new Error(`${mode}: no card came (bench/out/feed-${mode}-failed.png): ${e.message}`);
       });
     await page.waitForTimeout(500);
-    const pass = async (startTop) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    // the page chunks load at idle once the feed has drawn: not during the passes
+    await page.waitForLoadState('networkidle');
+    const pass = async (startTop, rate) => {
+      await setCpu(cdp, rate);
       try {
         return await page.evaluate(scrollPass, { testId, startTop, px: PASS_PX, frames: PASS_FRAMES });
       } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await setCpu(cdp, 1);
       }
     };
+    const flingAt = async (startTop, rate) => {
+      await page.evaluate(
+        ([id, top]) => (document.querySelector(`[data-testid="${id}"]`).scrollTop = top),
+        [testId, startTop],
+      );
+      await setCpu(cdp, rate);
+      try {
+        return await fling(page, cdp, testId);
+      } finally {
+        await setCpu(cdp, 1);
+      }
+    };
+    // at each slowdown: a warm-up pass (images decoded, cells measured), the measured pass, a fling
+    const passes = async (startTop) => {
+      const by = {};
+      for (const rate of RATES) {
+        await pass(startTop, rate);
+        const f = await pass(startTop, rate);
+        by[rate] = { p95: p95(f), mean: mean(f), fling: await flingAt(startTop, rate) };
+      }
+      return by;
+    };
 
-    await pass(0); // warm-up: images decoded, cells measured
-    const f50 = await pass(0);
-    const at50 = { p95: p95(f50), mean: mean(f50), heap: await heapAfterGc(cdp) };
+    const by50 = await passes(0);
+    const at50 = { byRate: by50, heap: await heapAfterGc(cdp) };
     if (pages !== 1)
       throw new Error(`${mode}: expected only the first page before the 50-item pass, got ${pages}`);
 
@@ -363,9 +458,7 @@ async function measure(browser, settings, base, mode) {
       (id) => document.querySelector(`[data-testid="${id}"]`).scrollHeight / 2,
       testId,
     );
-    await pass(mid);
-    const f1000 = await pass(mid);
-    const at1000 = { p95: p95(f1000), mean: mean(f1000), heap: await heapAfterGc(cdp) };
+    const at1000 = { byRate: await passes(mid), heap: await heapAfterGc(cdp) };
     return { at50, at1000 };
   } finally {
     await context.close();
@@ -385,43 +478,59 @@ async function main() {
     const vp = settings.device.viewport;
     console.log(
       `Harness ${stamp} at ${server.url}; Chromium ${browser.version()}, ${vp.width}×${vp.height}, ` +
-        `CPU slowed ${CPU}× while scrolling; ${PASS_FRAMES} frames a pass over ${PASS_PX} px and back`,
+        `${RATES.map(cpuLabel).join(' and ')}; ${PASS_FRAMES} frames a pass over ${PASS_PX} px and back, ` +
+        'then a touch fling (three quick swipes up)',
     );
     const samples = { feed: [], bare: [] };
+    const pct = (x) => `${(x * 100).toFixed(1)} %`;
     for (let i = 0; i < ROUNDS; i++) {
       const order = i % 2 === 0 ? ['feed', 'bare'] : ['bare', 'feed'];
       for (const mode of order) {
         const r = await measure(browser, settings, server.url, mode);
         samples[mode].push(r);
-        console.log(
-          `  round ${i + 1}/${ROUNDS} ${mode}: 50 items p95 ${ms(r.at50.p95)}, heap ${mb(r.at50.heap)}; ` +
-            `1000 items p95 ${ms(r.at1000.p95)}, heap ${mb(r.at1000.heap)}`,
-        );
+        for (const rate of RATES)
+          console.log(
+            `  round ${i + 1}/${ROUNDS} ${mode}, ${cpuLabel(rate)}: 50 items p95 ${ms(r.at50.byRate[rate].p95)}, ` +
+              `fling blank ${pct(r.at50.byRate[rate].fling.blankShare)}; 1000 items p95 ${ms(r.at1000.byRate[rate].p95)}, ` +
+              `fling blank ${pct(r.at1000.byRate[rate].fling.blankShare)}`,
+          );
+        console.log(`  round ${i + 1}/${ROUNDS} ${mode}: heap ${mb(r.at50.heap)} / ${mb(r.at1000.heap)}`);
       }
     }
-    const med = (mode, at, key) => summary(samples[mode].map((s) => s[at][key])).median;
+    const med = (mode, pick) => summary(samples[mode].map(pick)).median;
     const rows = [];
+    const FIELDS = {
+      p95: ['p95 frame', (b) => b.p95, ms],
+      mean: ['mean frame', (b) => b.mean, ms],
+      flingP95: ['fling p95 frame', (b) => b.fling.p95, ms],
+      flingMean: ['fling mean frame', (b) => b.fling.mean, ms],
+      flingBlank: ['fling blank rows', (b) => b.fling.blankShare, pct],
+    };
     for (const at of ['at50', 'at1000']) {
-      for (const key of ['p95', 'mean', 'heap']) {
-        const f = med('feed', at, key);
-        const b = med('bare', at, key);
-        rows.push({ at, key, feed: f, bare: b, ratio: f / b });
-      }
+      for (const rate of RATES)
+        for (const [key, [, get]] of Object.entries(FIELDS)) {
+          const f = med('feed', (s) => get(s[at].byRate[rate]));
+          const b = med('bare', (s) => get(s[at].byRate[rate]));
+          rows.push({ at, rate, key, feed: f, bare: b, ratio: f / b });
+        }
+      const f = med('feed', (s) => s[at].heap);
+      const b = med('bare', (s) => s[at].heap);
+      rows.push({ at, rate: null, key: 'heap', feed: f, bare: b, ratio: f / b });
     }
-    console.log(`\nMedians over ${ROUNDS} rounds (feed list / bare FlatList):`);
+    console.log(`\nMedians over ${ROUNDS} rounds (feed list / bare FlatList); p95 comes in whole frames:`);
     for (const r of rows) {
-      const fmt = r.key === 'heap' ? mb : ms;
-      const what = { p95: 'p95 frame', mean: 'mean frame', heap: 'JS heap' }[r.key];
-      const label = `${r.at === 'at50' ? '50' : '1000'} items, ${what}`;
+      const [what, , fmt] = r.key === 'heap' ? ['JS heap', null, mb] : FIELDS[r.key];
+      const label = `${r.at === 'at50' ? '50' : '1000'} items, ${what}${r.rate ? `, ${cpuLabel(r.rate)}` : ''}`;
+      const ratio = Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '–';
       console.log(
-        `  ${label.padEnd(24)} ${fmt(r.feed).padStart(10)} / ${fmt(r.bare).padStart(10)}  = ${r.ratio.toFixed(2)}`,
+        `  ${label.padEnd(44)} ${fmt(r.feed).padStart(10)} / ${fmt(r.bare).padStart(10)}  = ${ratio}`,
       );
     }
     const out = join(root, 'bench/out');
     mkdirSync(out, { recursive: true });
     writeFileSync(
       join(out, 'feed.json'),
-      JSON.stringify({ rounds: ROUNDS, cpu: CPU, samples, medians: rows }, null, 2),
+      JSON.stringify({ rounds: ROUNDS, rates: RATES, samples, medians: rows }, null, 2),
     );
     console.log(`\nRaw figures: bench/out/feed.json`);
   } finally {

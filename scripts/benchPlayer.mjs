@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { browserSettings, launch } from './bench/firstFrame.mjs';
 import { startDevServer } from './bench/serve.mjs';
+import { cpuLabel, cpuRates, setCpu } from './bench/cpu.mjs';
 import { summary } from './bench/stats.mjs';
 import { exportPreview, previewIsStale, root } from './lib.mjs';
 
@@ -22,6 +23,8 @@ if (!Number.isInteger(ROUNDS) || ROUNDS < 1 || ROUNDS > 100) {
   process.exit(2);
 }
 const distArg = arg('dist') ?? process.env.BENCH_DIST;
+// CPU slowdowns to measure at; the slowdown applies from just before the tap
+const RATES = cpuRates();
 
 // The first channel of the first category plays the news stream; the second one, tapped, the sports stream.
 const FIRST = '/media/live/news/live.m3u8';
@@ -81,7 +84,7 @@ async function freshPage(browser, settings) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** Waits until the element plays `src` and its time has moved on by a quarter second. */
@@ -116,8 +119,8 @@ async function measured(page, selector) {
 }
 
 /** The preview's live tab: the first channel plays, then a tap on the second. */
-async function appRound(browser, settings, base) {
-  const { context, page } = await freshPage(browser, settings);
+async function appRound(browser, settings, base, rate) {
+  const { context, page, cdp } = await freshPage(browser, settings);
   try {
     await page.addInitScript(() => window.localStorage.setItem('isAgree', 'true'));
     await page.addInitScript(instrument, { tapTarget: `[data-testid="${TAPPED_ROW}"]` });
@@ -130,6 +133,7 @@ async function appRound(browser, settings, base) {
       ([sel, want]) => window.__benchWatch(document.querySelector(sel), want),
       [video, TAPPED],
     );
+    await setCpu(cdp, rate);
     await page.getByTestId(TAPPED_ROW).click();
     return await measured(page, video);
   } finally {
@@ -148,8 +152,8 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
 </script>`;
 
 /** A bare element on the same origin doing the same: one stream, then a tap switches it to the other. */
-async function bareRound(browser, settings, base) {
-  const { context, page } = await freshPage(browser, settings);
+async function bareRound(browser, settings, base, rate) {
+  const { context, page, cdp } = await freshPage(browser, settings);
   try {
     await page.route(`${base}/__bench/bare`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_PAGE }),
@@ -158,6 +162,7 @@ async function bareRound(browser, settings, base) {
     await page.goto(`${base}/__bench/bare`, { timeout: WAIT_MS });
     await untilPlaying(page, '#v', FIRST);
     await page.evaluate((want) => window.__benchWatch(document.getElementById('v'), want), TAPPED);
+    await setCpu(cdp, rate);
     await page.click('#tap');
     return await measured(page, '#v');
   } finally {
@@ -192,97 +197,102 @@ async function main() {
       `Server ${server.url}; Chromium ${browser.version()}, headless, flags: ${settings.launch.args.join(' ')}`,
     );
     const subjects = {
-      app: () => appRound(browser, settings, server.url),
-      bare: () => bareRound(browser, settings, server.url),
+      app: (rate) => appRound(browser, settings, server.url, rate),
+      bare: (rate) => bareRound(browser, settings, server.url, rate),
     };
-    const failures = [];
-    // a round that never shows the moving picture is reported, not measured
-    const attempt = async (name, round) => {
-      try {
-        return await subjects[name]();
-      } catch (e) {
-        failures.push({
-          round,
-          subject: name,
-          error: e instanceof Error ? e.message.split('\n')[0] : String(e),
-        });
-        return undefined;
+    for (const rate of RATES) {
+      if (RATES.length > 1) console.log(`\n=== ${cpuLabel(rate)} ===`);
+      const failures = [];
+      // a round that never shows the moving picture is reported, not measured
+      const attempt = async (name, round) => {
+        try {
+          return await subjects[name](rate);
+        } catch (e) {
+          failures.push({
+            round,
+            subject: name,
+            error: e instanceof Error ? e.message.split('\n')[0] : String(e),
+          });
+          return undefined;
+        }
+      };
+      // one discarded round of each warms the server and the disk; a failure there counts too
+      for (const name of ['app', 'bare'])
+        if (!(await attempt(name, 'warm-up'))) console.log(`  warm-up: ${name} FAILED`);
+
+      const samples = { app: [], bare: [] };
+      for (let i = 0; i < ROUNDS; i++) {
+        const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        const got = {};
+        for (const name of order) got[name] = await attempt(name, i + 1);
+        const text = (r) => (r ? `${ms(r.movingMs)} (first frame ${ms(r.firstFrameMs)})` : 'FAILED');
+        console.log(`  round ${i + 1}/${ROUNDS}: app ${text(got.app)}, bare ${text(got.bare)}`);
+        if (got.app && got.bare) {
+          samples.app.push(got.app);
+          samples.bare.push(got.bare);
+        }
       }
-    };
-    // one discarded round of each warms the server and the disk; a failure there counts too
-    for (const name of ['app', 'bare'])
-      if (!(await attempt(name, 'warm-up'))) console.log(`  warm-up: ${name} FAILED`);
+      for (const f of failures)
+        console.log(`  ${f.round === 'warm-up' ? 'warm-up' : `round ${f.round}`}, ${f.subject}: ${f.error}`);
+      if (samples.app.length === 0) throw new Error('no round completed for both');
 
-    const samples = { app: [], bare: [] };
-    for (let i = 0; i < ROUNDS; i++) {
-      const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      const got = {};
-      for (const name of order) got[name] = await attempt(name, i + 1);
-      const text = (r) => (r ? `${ms(r.movingMs)} (first frame ${ms(r.firstFrameMs)})` : 'FAILED');
-      console.log(`  round ${i + 1}/${ROUNDS}: app ${text(got.app)}, bare ${text(got.bare)}`);
-      if (got.app && got.bare) {
-        samples.app.push(got.app);
-        samples.bare.push(got.bare);
-      }
-    }
-    for (const f of failures)
-      console.log(`  ${f.round === 'warm-up' ? 'warm-up' : `round ${f.round}`}, ${f.subject}: ${f.error}`);
-    if (samples.app.length === 0) throw new Error('no round completed for both');
+      const stat = (name, key) => summary(samples[name].map((s) => s[key]));
+      const moving = { app: stat('app', 'movingMs'), bare: stat('bare', 'movingMs') };
+      const first = { app: stat('app', 'firstFrameMs'), bare: stat('bare', 'firstFrameMs') };
+      const ratio = moving.app.median / moving.bare.median;
+      const result = {
+        date: new Date().toISOString(),
+        cpuSlowdown: rate,
+        chromium: browser.version(),
+        rounds: ROUNDS,
+        completedRounds: samples.app.length,
+        failures,
+        distDir,
+        streams: { first: FIRST, tapped: TAPPED },
+        movingFrameMs: { ...moving, ratioOfMedians: ratio },
+        firstFrameMs: { ...first, ratioOfMedians: first.app.median / first.bare.median },
+        samples,
+      };
+      const outDir = join(root, 'bench/out');
+      mkdirSync(outDir, { recursive: true });
+      const outName = rate === 1 ? 'benchPlayer.json' : `benchPlayer-cpu${rate}.json`;
+      writeFileSync(join(outDir, outName), JSON.stringify(result, null, 2) + '\n');
 
-    const stat = (name, key) => summary(samples[name].map((s) => s[key]));
-    const moving = { app: stat('app', 'movingMs'), bare: stat('bare', 'movingMs') };
-    const first = { app: stat('app', 'firstFrameMs'), bare: stat('bare', 'firstFrameMs') };
-    const ratio = moving.app.median / moving.bare.median;
-    const result = {
-      date: new Date().toISOString(),
-      chromium: browser.version(),
-      rounds: ROUNDS,
-      completedRounds: samples.app.length,
-      failures,
-      distDir,
-      streams: { first: FIRST, tapped: TAPPED },
-      movingFrameMs: { ...moving, ratioOfMedians: ratio },
-      firstFrameMs: { ...first, ratioOfMedians: first.app.median / first.bare.median },
-      samples,
-    };
-    const outDir = join(root, 'bench/out');
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(join(outDir, 'benchPlayer.json'), JSON.stringify(result, null, 2) + '\n');
-
-    const rows = [
-      ['', 'app', 'bare', 'app/bare'],
-      [
-        `tap → moving frame, median of ${samples.app.length}`,
-        ms(moving.app.median),
-        ms(moving.bare.median),
-        ratio.toFixed(2),
-      ],
-      [
-        'tap → moving frame, min–max',
-        `${ms(moving.app.min)}–${ms(moving.app.max)}`,
-        `${ms(moving.bare.min)}–${ms(moving.bare.max)}`,
-        '',
-      ],
-      ['tap → moving frame, IQR', ms(moving.app.iqr), ms(moving.bare.iqr), ''],
-      [
-        'tap → first frame, median',
-        ms(first.app.median),
-        ms(first.bare.median),
-        (first.app.median / first.bare.median).toFixed(2),
-      ],
-    ];
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-    console.log(
-      `\nFrom the pointer going down on the channel row (bare: on its button) to the first presented frame of ${TAPPED} ` +
-        'whose media time is past an earlier one of it (requestVideoFrameCallback); the element played ' +
-        `${FIRST} before.`,
-    );
-    for (const r of rows)
+      const rows = [
+        ['', 'app', 'bare', 'app/bare'],
+        [
+          `tap → moving frame, median of ${samples.app.length}`,
+          ms(moving.app.median),
+          ms(moving.bare.median),
+          ratio.toFixed(2),
+        ],
+        [
+          'tap → moving frame, min–max',
+          `${ms(moving.app.min)}–${ms(moving.app.max)}`,
+          `${ms(moving.bare.min)}–${ms(moving.bare.max)}`,
+          '',
+        ],
+        ['tap → moving frame, IQR', ms(moving.app.iqr), ms(moving.bare.iqr), ''],
+        [
+          'tap → first frame, median',
+          ms(first.app.median),
+          ms(first.bare.median),
+          (first.app.median / first.bare.median).toFixed(2),
+        ],
+      ];
+      const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
       console.log(
-        r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+        `\nFrom the pointer going down on the channel row (bare: on its button) to the first presented frame of ${TAPPED} ` +
+          'whose media time is past an earlier one of it (requestVideoFrameCallback); the element played ' +
+          `${FIRST} before.`,
       );
-    console.log(`\nRatio app / bare, medians: ${ratio.toFixed(2)}×`);
-    console.log(`Written to ${join('bench/out', 'benchPlayer.json')}`);
+      for (const r of rows)
+        console.log(
+          r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+        );
+      console.log(`\nRatio app / bare, medians: ${ratio.toFixed(2)}×`);
+      console.log(`Written to ${join('bench/out', outName)}`);
+    }
   } finally {
     await browser?.close().catch(() => undefined);
     await server.close().catch(() => undefined);
