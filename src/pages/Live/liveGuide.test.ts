@@ -1,4 +1,5 @@
 import { LiveProvider } from '../../common/provider/LiveProvider';
+import { requestsSettled } from '../../test/fakes/httpTransport';
 import { json, ok, testServer, type Answer } from '../../test/httpServer';
 import { LiveGuide } from './liveGuide';
 
@@ -49,8 +50,8 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   }
 }
 
-/** Lets any reply still on its way arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 100));
+/** Lets any reply still on its way arrive and be handled. */
+const settle = () => requestsSettled();
 
 const names = (g: LiveGuide) => g.channelList.map((c) => c.name);
 const paths = () => server.hits.map((h) => h.url);
@@ -200,7 +201,7 @@ describe('replies that overlap', () => {
     guide.tapCategory(1);
     guide.tapCategory(2);
     await until(() => guide.channelList.length === 3);
-    await new Promise((r) => setTimeout(r, 400)); // the slow reply has come and gone
+    await requestsSettled(); // the slow reply has come and gone
     expect(paths()).toContain('/app/getlivelist/2');
     expect(names(guide)).toEqual(['岚屿新闻', '岚屿生活', '青禾5G']);
     expect(guide.shownTypeId).toBe(3);
@@ -212,7 +213,7 @@ describe('replies that overlap', () => {
     await guide.start();
     guide.tapCategory(1);
     await until(() => played.length > 0);
-    await new Promise((r) => setTimeout(r, 400));
+    await requestsSettled();
     expect(played).toEqual([['http://media.test/dfws.m3u8', '东方卫视']]);
     expect(names(guide)).toEqual(['东方卫视']);
     expect([guide.shownTypeId, guide.playingTypeId, guide.markedIndex]).toEqual([2, 2, 0]);
@@ -239,8 +240,9 @@ describe('replies that overlap', () => {
     server.routes['/app/getlivelist/1'] = slow(json(ok(CHANNELS[1])), 100);
     const { guide, played } = guideWith();
     await guide.start();
+    await until(() => server.hits.length === 2, 'the channel request');
     guide.dispose();
-    await new Promise((r) => setTimeout(r, 200));
+    await requestsSettled();
     expect(played).toEqual([]);
     expect(guide.channelList).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
 import { SPUtil } from '../../common/utils/SPUtil';
+import { requestsSettled } from '../../test/fakes/httpTransport';
 import { pressBack } from '../../test/fakes/systemBack';
 import { json, ok, testServer, type Reply } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
@@ -66,7 +67,7 @@ describe('SearchPage', () => {
     fireEvent.changeText(input, '岚屿');
     await waitFor(() => expect(screen.getByText('岚屿大桥')).toBeTruthy());
     expect(screen.queryByTestId('search-history')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 300))); // the slower, older reply is in
+    await act(() => requestsSettled()); // the slower, older reply is in
     expect(screen.queryByText('岚屿慢')).toBeNull();
     expect(screen.getByText('岚屿马拉松')).toBeTruthy();
 
@@ -163,7 +164,7 @@ describe('SearchDetailPage', () => {
     replies['search:空'] = reply;
     openDetail('空');
     await waitFor(() => expect(server.hits.some((h) => h.url === '/app/search/%E7%A9%BA')).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => requestsSettled());
     expect(screen.getByTestId('search-empty')).toBeTruthy();
     expect(screen.queryByText('最新资讯')).toBeNull();
   });
@@ -229,7 +230,7 @@ describe('SearchDetailPage', () => {
     fireEvent.changeText(field, '海');
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(screen.getByText('新的回复')).toBeTruthy());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => requestsSettled());
     expect(screen.queryByText('慢的旧回复')).toBeNull();
     expect(reported).toEqual(['桥', '海']);
   });
