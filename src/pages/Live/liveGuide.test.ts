@@ -292,3 +292,60 @@ describe('failed requests', () => {
     expect([guide.shownTypeId, guide.playingTypeId, guide.markedIndex]).toEqual([3, 3, 0]);
   });
 });
+
+describe('a failed first load is no dead end', () => {
+  const remembered = () =>
+    Object.assign(new LiveProvider(), { liveTypeId: 3, channelIndex: 1, channelKey: 'chid:302' });
+  it.each<[string, string, () => LiveProvider, [string, string]]>([
+    [
+      'categories, first start',
+      '/app/getlivetype',
+      () => new LiveProvider(),
+      ['http://media.test/news.m3u8', 'CCTV-1'],
+    ],
+    [
+      'first channel column',
+      '/app/getlivelist/1',
+      () => new LiveProvider(),
+      ['http://media.test/news.m3u8', 'CCTV-1'],
+    ],
+    [
+      'categories, remembered channel',
+      '/app/getlivetype',
+      remembered,
+      ['http://media.test/lysh.m3u8', '岚屿生活'],
+    ],
+    ['remembered column', '/app/getlivelist/3', remembered, ['http://media.test/lysh.m3u8', '岚屿生活']],
+  ])(
+    '%s: the failure is told, and a retry starts what the first load would have',
+    async (_, path, provider, first) => {
+      const good = server.routes[path];
+      server.routes[path] = { status: 503 };
+      const { guide, played } = guideWith(provider());
+      await guide.start();
+      await settle();
+      expect(guide.failure).toBe('响应错误');
+      expect(played).toEqual([]);
+
+      server.routes[path] = good;
+      await guide.retry();
+      await until(() => played.length > 0, 'the channel to start');
+      expect(played).toEqual([first]);
+      expect(guide.failure).toBeNull();
+      // nothing is left to retry
+      const hits = server.hits.length;
+      await guide.retry();
+      expect(server.hits.length).toBe(hits);
+    },
+  );
+
+  it('a very long reply is cut to the caps before it is read', async () => {
+    const many = Array.from({ length: 700 }, (_, i) => ch(1000 + i, `频道${i}`, `s${i}`));
+    const categories = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, typename: `分类${i}` }));
+    serve(categories, { 1: many });
+    const { guide } = guideWith();
+    await guide.start();
+    await until(() => guide.channelList.length > 0);
+    expect([guide.liveTypeModelList.length, guide.channelList.length]).toEqual([100, 500]);
+  });
+});

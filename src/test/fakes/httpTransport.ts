@@ -49,15 +49,23 @@ export function resetFake(): void {
  * the signal a test waits for before it checks that a reply changed nothing.
  */
 export async function requestsSettled(timeoutMs = 5000): Promise<void> {
-  if (inFlight > 0) {
-    await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`${inFlight} request(s) still open`)), timeoutMs);
-      idleWaiters.push(() => {
-        clearTimeout(t);
-        resolve();
+  const end = Date.now() + timeoutMs;
+  // a reply may start the next request (categories, then their channels): settled is when none follows
+  for (;;) {
+    if (inFlight > 0) {
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(
+          () => reject(new Error(`${inFlight} request(s) still open`)),
+          Math.max(0, end - Date.now()),
+        );
+        idleWaiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
       });
-    });
+    }
+    // replies are decoded over a few promise turns; two macrotask turns let every one of them finish
+    for (let i = 0; i < 2; i += 1) await new Promise<void>((r) => setImmediate(r));
+    if (inFlight === 0) return;
   }
-  // replies are decoded over a few promise turns; two macrotask turns let every one of them finish
-  for (let i = 0; i < 2; i += 1) await new Promise<void>((r) => setImmediate(r));
 }
