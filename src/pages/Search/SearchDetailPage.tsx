@@ -29,6 +29,9 @@ declare module '../../common/utils/pages' {
   }
 }
 
+/** Within this, the same word submitted again is the same action (a key bounce, a double tap). */
+const REPEAT_MS = 600;
+
 const EMPTY_PICTURE = require('../../../assets/static/images/veloq5G.gif');
 const LOGO = require('../../../assets/static/images/logo_qh.png');
 
@@ -83,9 +86,13 @@ export function SearchDetailPage({
     Toast.toast(null, status.message);
   }, [status]);
 
+  const lastStart = useRef({ word: '', at: -Infinity });
   const search = (word: string) => {
-    // a second Enter (or tap) for the word already on its way is the same search
-    if (results.loadingWord === word) return;
+    // a second Enter (or tap) for the same word, while it is on its way or just after, is the same search
+    const now = Date.now();
+    const last = lastStart.current;
+    if (word === last.word && (results.loadingWord === word || now - last.at < REPEAT_MS)) return;
+    lastStart.current = { word, at: now };
     onSearch(word);
     setShownWord(word);
     void results.load(word);
