@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousAxe } from './axeCheck';
 import { SHOTS, startPastWelcome } from './support';
 
 /** Records every main-thread task over 50 ms from the page's start. */
@@ -47,7 +48,9 @@ test('Enter pressed twice quickly opens one results page and sends one search', 
   await field.press('Enter');
   await field.press('Enter');
   await expect(page.getByTestId('search-top-card')).toBeVisible();
-  await expect.poll(() => searches.filter((u) => u.endsWith('/app/search/%E5%A4%A7%E6%A1%A5')).length).toBe(1);
+  await expect
+    .poll(() => searches.filter((u) => u.endsWith('/app/search/%E5%A4%A7%E6%A1%A5')).length)
+    .toBe(1);
 });
 
 test('a failed search says so and a tap on its empty view searches again', async ({ page }) => {
@@ -129,6 +132,7 @@ test('very large suggestion, result, category and channel replies keep every tas
   await input.press('Enter');
   await expect(page.getByTestId('search-top-card')).toBeVisible();
   const searchTasks = await longTasksSince(page, from);
+  console.log('search tasks', searchTasks.map((t) => Math.round(t)).join(' '));
 
   await page.getByTestId('search-detail-back').click();
   await page.getByTestId('search-back').click();
@@ -143,4 +147,26 @@ test('very large suggestion, result, category and channel replies keep every tas
   );
   expect(Math.max(0, ...searchTasks)).toBeLessThan(200);
   expect(Math.max(0, ...liveTasks)).toBeLessThan(200);
+});
+
+test('search page, results and live tab: no serious or critical accessibility findings', async ({ page }) => {
+  await startPastWelcome(page);
+  const input = await openSearchPage(page);
+  await input.fill('岚屿');
+  await expect(page.getByTestId('search-suggestion-0')).toBeVisible();
+  await expectNoSeriousAxe(page, '[data-testid="search-page"]');
+  await input.press('Enter');
+  await expect(page.getByTestId('search-top-card')).toBeVisible();
+  // the related cards are the feed's own, checked with the feed
+  await expectNoSeriousAxe(page, '[data-testid="search-top-card"]');
+  await expectNoSeriousAxe(page, '[data-testid="search-detail-back"]');
+  await page.getByTestId('search-detail-back').click();
+  await page.getByTestId('search-input').fill('');
+  await page.getByTestId('search-history-delete').click();
+  await expectNoSeriousAxe(page, '[data-testid="search-page"]');
+  await page.getByTestId('search-back').click();
+
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByTestId('live-channel-0')).toBeVisible();
+  await expectNoSeriousAxe(page, '[data-testid="live-guide"]');
 });

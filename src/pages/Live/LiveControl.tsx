@@ -163,7 +163,6 @@ function ChannelRow({
       testID={`live-channel-${index}`}
       aria-current={marked || undefined}
       accessibilityRole="button"
-      accessibilityLabel={`${channel.name ?? ''}，${channel.ishd ? '高清' : '标清'}${marked ? '，正在播放' : ''}`}
       accessibilityState={{ selected: marked }}
       style={styles.row}
       onPress={onPress}
@@ -185,7 +184,8 @@ function ChannelRow({
           source={PLAYING}
           style={styles.marker}
           resizeMode="contain"
-          accessible={false}
+          // read with the row's own texts, so the reader hears which channel plays
+          accessibilityLabel="正在播放"
         />
       ) : null}
     </Pressable>

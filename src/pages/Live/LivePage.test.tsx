@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { KorvelApp } from '../../KorvelApp';
 
@@ -160,8 +160,10 @@ describe('the guide to a screen reader, and after a failed first load', () => {
     expect(screen.getByTestId('live-categories').props.accessibilityRole).toBe('tablist');
     expect(screen.getByRole('tab', { name: '央视频道', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '卫视频道', selected: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CCTV-1 综合，高清，正在播放' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CCTV-5 体育，标清' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: '正在播放' })).toBeTruthy();
+    expect(within(rowOf(0)).getByRole('image', { name: '正在播放' })).toBeTruthy();
+    expect(rowOf(0).props.accessibilityState).toMatchObject({ selected: true });
+    expect(rowOf(1).props.accessibilityState).toMatchObject({ selected: false });
   });
 });
 

@@ -224,7 +224,6 @@ function TopCard({ item }: { item: HomeItemModel }) {
   return (
     <Tap
       testID="search-top-card"
-      label={`最新资讯：${title}，查看全文`}
       onPress={() => openArticle(item)}
       style={[styles.top, { borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
     >
