@@ -3,6 +3,7 @@ import { Log } from '../Log';
 import { cacheDeviceList } from './cacheDeviceList';
 import type { DLNADevice } from './DLNADevice';
 import { DLNAManager } from './DLNAManager';
+import { MAX_DEVICES } from './DeviceManager';
 import type { StreamSubscription } from './SingleStream';
 import { errorText } from './safeText';
 
@@ -56,7 +57,10 @@ export class CastSearch {
     // A newer search or the host's end came first: this one is already stopped by them.
     if (generation !== this._generation || this._disposed) return;
     this._subscription = dm.deviceStream.listen((found) => {
-      for (const [key, device] of found) cacheDeviceList.set(key, device);
+      for (const [key, device] of found) {
+        // Bounded like a registry: a network of endless new keys cannot grow it further.
+        if (cacheDeviceList.size < MAX_DEVICES || cacheDeviceList.has(key)) cacheDeviceList.set(key, device);
+      }
       this._provider.changeDeviceList(cacheDeviceList);
     });
     if (this._timer !== undefined) clearTimeout(this._timer);
