@@ -5,6 +5,11 @@ import { firstChildElement, firstElement, innerText, elementsByName, type XmlDoc
 
 const SERVICE_FIELDS = ['serviceType', 'serviceId', 'controlURL'] as const;
 
+/** A description that names an address off its own LOCATION's origin. */
+export class DeviceRefused extends Error {
+  override name = 'DeviceRefused';
+}
+
 function originOf(address: string): string | undefined {
   try {
     return new URL(address).origin;
@@ -32,7 +37,7 @@ export class DeviceInfoParser {
     else if (originOf(declared) !== undefined) URLBase = declared;
     else URLBase = new URL(declared, location).href;
     if (originOf(URLBase) !== location.origin)
-      throw new Error(`device refused: URLBase ${safeText(URLBase)} is not on ${location.origin}`);
+      throw new DeviceRefused(`device refused: URLBase ${safeText(URLBase)} is not on ${location.origin}`);
     const deviceType = this._required('deviceType');
     const friendlyName = this._required('friendlyName');
     const serviceListEl = firstElement(this.document, 'serviceList');
@@ -45,7 +50,9 @@ export class DeviceInfoParser {
       });
       const address = controlAddress(URLBase, controlURL);
       if (originOf(address) !== location.origin)
-        throw new Error(`device refused: control address ${safeText(address)} is not on ${location.origin}`);
+        throw new DeviceRefused(
+          `device refused: control address ${safeText(address)} is not on ${location.origin}`,
+        );
       return { serviceType, serviceId, controlURL };
     });
     return new DeviceInfo(URLBase, deviceType, friendlyName, services);
