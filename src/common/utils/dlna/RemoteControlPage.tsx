@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WelcomeModel } from '../../../model/WelcomeModel';
 import { systemUi } from '../../../platform/systemUi';
 import { Tap } from '../../widgets/Tap';
-import { AppIcons, type IconName } from '../AppIcons';
+import type { IconName } from '../AppIcons';
 import { Log } from '../Log';
 import { currentRoutes, NavigatorUtils } from '../NavigatorUtils';
 import { w } from '../ScreenUtil';
 import { Toast } from '../Toast';
 import { useSystemBack } from '../useSystemBack';
 import type { DLNADevice } from './DLNADevice';
+import { Glyph } from './Glyph';
 import { errorText, safeName, safeText } from './safeText';
 
 declare module '../pages' {
@@ -111,55 +112,92 @@ export function RemoteControlPage({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="remote-page">
       <View style={styles.titleBar}>
-        <Tap onPress={leave} testID="remote-back" style={styles.backBtn}>
-          <AppIcons name="back" size={26} color="#333333" />
+        <Tap onPress={leave} testID="remote-back" style={styles.backBtn} label="返回">
+          <Glyph name="back" size={26} color="#333333" />
         </Tap>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading">
           {safeName(device.info.friendlyName)}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <RoundButton icon="power" color="#E53935" onPress={() => void power()} testID="remote-power" />
+          <RoundButton
+            icon="power"
+            color="#E53935"
+            onPress={() => void power()}
+            testID="remote-power"
+            label="停止"
+          />
           <View style={styles.volume}>
-            <Tap onPress={() => undefined} testID="remote-volume-down">
-              <AppIcons name="volumeDown" size={24} color="#555555" />
+            <Tap
+              onPress={() => undefined}
+              testID="remote-volume-down"
+              label="音量减"
+              style={styles.volumeTap}
+            >
+              <Glyph name="volumeDown" size={24} color="#555555" />
             </Tap>
             <View style={styles.volumeTrack}>
               <View style={styles.volumeFill} />
             </View>
-            <Tap onPress={() => undefined} testID="remote-volume-up">
-              <AppIcons name="volumeUp" size={24} color="#555555" />
+            <Tap onPress={() => undefined} testID="remote-volume-up" label="音量加" style={styles.volumeTap}>
+              <Glyph name="volumeUp" size={24} color="#555555" />
             </Tap>
           </View>
-          <RoundButton icon="homeOutline" color="#555555" onPress={home} testID="remote-home" />
+          <RoundButton icon="homeOutline" color="#555555" onPress={home} testID="remote-home" label="首页" />
         </View>
         <View style={styles.status} testID="remote-status">
-          <AppIcons name={isPlaying ? 'play' : 'pause'} size={18} color={isPlaying ? '#4FC3F7' : '#9E9E9E'} />
+          <Glyph name={isPlaying ? 'play' : 'pause'} size={18} color={isPlaying ? '#4FC3F7' : '#9E9E9E'} />
           <Text style={[styles.statusText, { color: isPlaying ? '#4FC3F7' : '#9E9E9E' }]} numberOfLines={2}>
             {isPlaying ? `正在播放：${shownTitle}` : `已暂停：${shownTitle}`}
           </Text>
         </View>
         <View style={styles.pad} testID="remote-pad">
-          <PadArrow icon="arrowUp" style={styles.padUp} onPress={() => undefined} testID="remote-up" />
-          <PadArrow icon="arrowDown" style={styles.padDown} onPress={() => undefined} testID="remote-down" />
+          <PadArrow
+            icon="arrowUp"
+            style={styles.padUp}
+            onPress={() => undefined}
+            testID="remote-up"
+            label="向上"
+          />
+          <PadArrow
+            icon="arrowDown"
+            style={styles.padDown}
+            onPress={() => undefined}
+            testID="remote-down"
+            label="向下"
+          />
           <PadArrow
             icon="arrowLeft"
             style={styles.padLeft}
             onPress={() => void seek(-SEEK_STEP_S)}
             testID="remote-left"
+            label="快退10秒"
           />
           <PadArrow
             icon="arrowRight"
             style={styles.padRight}
             onPress={() => void seek(SEEK_STEP_S)}
             testID="remote-right"
+            label="快进10秒"
           />
-          <Tap onPress={() => void playOrPause()} style={styles.padCentre} testID="remote-centre">
-            <AppIcons name={isPlaying ? 'pause' : 'play'} size={40} color="#FFFFFF" />
+          <Tap
+            onPress={() => void playOrPause()}
+            style={styles.padCentre}
+            testID="remote-centre"
+            label={isPlaying ? '暂停' : '播放'}
+          >
+            <Glyph name={isPlaying ? 'pause' : 'play'} size={40} color="#FFFFFF" />
           </Tap>
         </View>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </ScrollView>
     </View>
   );
@@ -170,15 +208,17 @@ function RoundButton({
   color,
   onPress,
   testID,
+  label,
 }: {
   icon: IconName;
   color: string;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
-    <Tap onPress={onPress} style={styles.round} testID={testID}>
-      <AppIcons name={icon} size={28} color={color} />
+    <Tap onPress={onPress} style={styles.round} testID={testID} label={label}>
+      <Glyph name={icon} size={28} color={color} />
     </Tap>
   );
 }
@@ -188,15 +228,17 @@ function PadArrow({
   style,
   onPress,
   testID,
+  label,
 }: {
   icon: IconName;
   style: object;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
-    <Tap onPress={onPress} style={[styles.arrow, style]} testID={testID}>
-      <AppIcons name={icon} size={36} color="#646487" />
+    <Tap onPress={onPress} style={[styles.arrow, style]} testID={testID} label={label}>
+      <Glyph name={icon} size={36} color="#646487" />
     </Tap>
   );
 }
@@ -207,7 +249,8 @@ const CENTRE = PAD * 0.36;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   titleBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  backBtn: { padding: 6 },
+  // 26 + 2 × 9 = 44 to touch, drawn where the 6-pixel padding put it.
+  backBtn: { padding: 9, margin: -3 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#333333', marginRight: 40 },
   content: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: PAD },
@@ -227,6 +270,8 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 14,
   },
+  // 24 + 2 × 10 = 44 to touch, the pill's drawing unchanged.
+  volumeTap: { padding: 10, margin: -10 },
   volumeTrack: { width: 70, height: 3, backgroundColor: '#DDDDDD', marginHorizontal: 8 },
   volumeFill: { width: '10%', height: 3, backgroundColor: '#4FC3F7' },
   status: {
