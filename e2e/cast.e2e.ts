@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
 
 import { createLab, labUnavailableReason, type Lab } from '../scripts/castLab';
@@ -74,8 +74,8 @@ test('the preview picker lists the lab renderer through the relay, stays under t
     await expect(row).toBeVisible({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/cast-picker.png` });
     expect(await axeFindings(page, 'cast-picker')).toEqual([]);
-    // The row is a button named by its device.
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    // The row is a button read by what it shows, its device's name first.
+    await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
     await row.click();
     await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('正在播放：', { exact: false })).toBeVisible();

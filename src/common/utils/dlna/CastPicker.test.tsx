@@ -177,12 +177,11 @@ describe('cast picker', () => {
     const gateway = device('gw', { type: 'urn:schemas-upnp-org:device:InternetGatewayDevice:1' });
     const tv = device('tv');
     searcher.find(gateway, tv);
-    // Rows are named by their device; the two icons by what they do.
+    // Rows are buttons read by what they show, the device's name first; the two icons named by what they do.
+    expect(screen.getByRole('button', { name: /^tv/ }).props.testID).toBe(`cast-device-${tv.info.URLBase}`);
     expect(
-      [`cast-device-${tv.info.URLBase}`, 'cast-refresh', 'cast-close'].map(
-        (id) => screen.getByTestId(id).props.accessibilityLabel,
-      ),
-    ).toEqual(['tv', '刷新', '关闭']);
+      ['cast-refresh', 'cast-close'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['刷新', '关闭']);
     fireEvent.press(screen.getByTestId(`cast-device-${gateway.info.URLBase}`));
     await flush();
     expect(Toast.current).toEqual({ message: NOT_SUPPORTED, visible: true });

@@ -229,7 +229,8 @@ function DeviceRow({
   const supported = isSupported(deviceKey, device);
   const name = safeName(device.info.friendlyName);
   return (
-    <Tap onPress={onPress} style={styles.card} testID={`cast-device-${deviceKey}`} label={name}>
+    // Named by what it shows, the device's name first (a label of the name alone would hide the rest).
+    <Tap onPress={onPress} style={styles.card} testID={`cast-device-${deviceKey}`}>
       <View style={styles.avatar}>
         <Glyph name={supported ? 'wifi' : 'router'} size={22} color="#FFFFFF" />
       </View>
