@@ -13,7 +13,7 @@ import { sh, w } from '../ScreenUtil';
 import { Toast } from '../Toast';
 import { CastSearch, castTo, isSupported, type Searcher } from './castSearch';
 import type { DLNADevice } from './DLNADevice';
-import { Glyph } from './Glyph';
+import { AppIcons } from '../AppIcons';
 import { safeName, safeText } from './safeText';
 
 export const NOT_SUPPORTED = '该设备不支持投屏';
@@ -190,10 +190,10 @@ function CastPickerBody({
     <View style={styles.body}>
       <View style={styles.topRow}>
         <Tap onPress={() => void search.refresh()} testID="cast-refresh" label="刷新" style={styles.iconTap}>
-          <Glyph name="refresh" size={28} color="#646487" />
+          <AppIcons name="refresh" size={28} color="#646487" />
         </Tap>
         <Tap onPress={onClose} testID="cast-close" label="关闭" style={styles.iconTap}>
-          <Glyph glyph="E602" size={28} color="#646487" />
+          <AppIcons glyph="E602" size={28} color="#646487" />
         </Tap>
       </View>
       {devices.length === 0 ? (
@@ -232,7 +232,7 @@ function DeviceRow({
     // Named by what it shows, the device's name first (a label of the name alone would hide the rest).
     <Tap onPress={onPress} style={styles.card} testID={`cast-device-${deviceKey}`}>
       <View style={styles.avatar}>
-        <Glyph name={supported ? 'wifi' : 'router'} size={22} color="#FFFFFF" />
+        <AppIcons name={supported ? 'wifi' : 'router'} size={22} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

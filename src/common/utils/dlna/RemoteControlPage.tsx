@@ -5,14 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WelcomeModel } from '../../../model/WelcomeModel';
 import { systemUi } from '../../../platform/systemUi';
 import { Tap } from '../../widgets/Tap';
-import type { IconName } from '../AppIcons';
+import { AppIcons, type IconName } from '../AppIcons';
 import { Log } from '../Log';
 import { currentRoutes, NavigatorUtils } from '../NavigatorUtils';
 import { w } from '../ScreenUtil';
 import { Toast } from '../Toast';
 import { useSystemBack } from '../useSystemBack';
 import type { DLNADevice } from './DLNADevice';
-import { Glyph } from './Glyph';
 import { errorText, safeName, safeText } from './safeText';
 
 declare module '../pages' {
@@ -113,7 +112,7 @@ export function RemoteControlPage({
     <View style={[styles.page, { paddingTop: insets.top }]} testID="remote-page">
       <View style={styles.titleBar}>
         <Tap onPress={leave} testID="remote-back" style={styles.backBtn} label="返回">
-          <Glyph name="back" size={26} color="#333333" />
+          <AppIcons name="back" size={26} color="#333333" />
         </Tap>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading">
           {safeName(device.info.friendlyName)}
@@ -135,19 +134,19 @@ export function RemoteControlPage({
               label="音量减"
               style={styles.volumeTap}
             >
-              <Glyph name="volumeDown" size={24} color="#555555" />
+              <AppIcons name="volumeDown" size={24} color="#555555" />
             </Tap>
             <View style={styles.volumeTrack}>
               <View style={styles.volumeFill} />
             </View>
             <Tap onPress={() => undefined} testID="remote-volume-up" label="音量加" style={styles.volumeTap}>
-              <Glyph name="volumeUp" size={24} color="#555555" />
+              <AppIcons name="volumeUp" size={24} color="#555555" />
             </Tap>
           </View>
           <RoundButton icon="homeOutline" color="#555555" onPress={home} testID="remote-home" label="首页" />
         </View>
         <View style={styles.status} testID="remote-status">
-          <Glyph name={isPlaying ? 'play' : 'pause'} size={18} color={isPlaying ? '#4FC3F7' : '#9E9E9E'} />
+          <AppIcons name={isPlaying ? 'play' : 'pause'} size={18} color={isPlaying ? '#4FC3F7' : '#9E9E9E'} />
           <Text style={[styles.statusText, { color: isPlaying ? '#4FC3F7' : '#9E9E9E' }]} numberOfLines={2}>
             {isPlaying ? `正在播放：${shownTitle}` : `已暂停：${shownTitle}`}
           </Text>
@@ -187,7 +186,7 @@ export function RemoteControlPage({
             testID="remote-centre"
             label={isPlaying ? '暂停' : '播放'}
           >
-            <Glyph name={isPlaying ? 'pause' : 'play'} size={40} color="#FFFFFF" />
+            <AppIcons name={isPlaying ? 'pause' : 'play'} size={40} color="#FFFFFF" />
           </Tap>
         </View>
         <Image
@@ -218,7 +217,7 @@ function RoundButton({
 }) {
   return (
     <Tap onPress={onPress} style={styles.round} testID={testID} label={label}>
-      <Glyph name={icon} size={28} color={color} />
+      <AppIcons name={icon} size={28} color={color} />
     </Tap>
   );
 }
@@ -238,7 +237,7 @@ function PadArrow({
 }) {
   return (
     <Tap onPress={onPress} style={[styles.arrow, style]} testID={testID} label={label}>
-      <Glyph name={icon} size={36} color="#646487" />
+      <AppIcons name={icon} size={36} color="#646487" />
     </Tap>
   );
 }
