@@ -261,3 +261,66 @@ describe('cast relay forwards only to the devices themselves', () => {
     }
   });
 });
+
+describe('cast relay reply caps', () => {
+  it('forwards a SOAP reply up to 256 KB and a description up to 4 MB, and refuses one byte more', async () => {
+    const KB = 1024;
+    let soapSize = 0;
+    let descPad = 0;
+    const server: Server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.url === '/desc.xml') {
+          const desc = renderer(undefined, '/ctl');
+          // Padded with a comment to the size asked for.
+          res.end(`${desc}<!--${'x'.repeat(Math.max(0, descPad - desc.length - 7))}-->`);
+        } else res.end('x'.repeat(soapSize));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, LO, r));
+    const base = `http://${LO}:${(server.address() as AddressInfo).port}`;
+    const responder = await startResponder(`${base}/desc.xml`);
+    const srv = await startServer({
+      port: 0,
+      log: () => {},
+      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
+    });
+    try {
+      await http(`${srv.url}/__cast/search`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n',
+      });
+      const id = await until('the answer', async () => {
+        const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
+        return /\/__cast\/desc\/(\w+)\r\n/.exec(r.messages[0] ?? '')?.[1];
+      });
+      const desc = async (size: number) => {
+        descPad = size;
+        const r = await http(`${srv.url}/__cast/desc/${id}`);
+        return r.status === 200 ? 200 : [r.status, r.text];
+      };
+      // Stopped by the reply cap itself, before the XML reader's own limit.
+      expect(await desc(4096 * KB + 1)).toEqual([502, 'reply larger than 4194304 bytes']);
+      expect(await desc(4096 * KB)).toBe(200);
+      const play = async (size: number) => {
+        soapSize = size;
+        const r = await http(`${srv.url}/__cast/relay/${id}/ctl`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'text/xml',
+            soapaction: '"urn:schemas-upnp-org:service:AVTransport:1#Play"',
+          },
+          body: '<Play/>',
+        });
+        return [r.status, r.text.length];
+      };
+      expect(await play(256 * KB)).toEqual([200, 256 * KB]);
+      expect(await play(256 * KB + 1)).toEqual([502, 'reply larger than 262144 bytes'.length]);
+    } finally {
+      await srv.close();
+      await responder.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+});
