@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 import type { CacheMode, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
-import { Log } from '../common/utils/Log';
+import { Log } from '../lib/Log';
 import { BridgeHost, newShimName, pageShim } from './webViewBridgeHost';
 import type { HostedWebViewProps, WebCacheMode, WebViewController } from './webView.types';
 

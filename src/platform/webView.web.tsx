@@ -9,7 +9,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { Log } from '../common/utils/Log';
+import { Log } from '../lib/Log';
 import { gatedScript, pageGate } from './webViewBridgeHost';
 import {
   documentLookout,
