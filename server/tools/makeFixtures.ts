@@ -502,5 +502,6 @@ const write = (name: string, value: unknown) =>
 // feeds, chains and videolists have since gained cases written by hand: name the files to write, e.g. items.
 const only = process.argv.slice(2);
 const files: Record<string, unknown> = { items, feeds, chains, videolists };
-for (const [name, value] of Object.entries(files)) if (!only.length || only.includes(name)) write(name, value);
+for (const [name, value] of Object.entries(files))
+  if (!only.length || only.includes(name)) write(name, value);
 console.log(`${items.length} items written`);
