@@ -78,7 +78,7 @@ const videoPreview: Record<string, number | string> = {
   v2005: 14,
   v2006: 2,
   v2007: 'tall3',
-  v2008: 13,
+  v2008: 5,
   v2009: 10,
   v2010: 'tall4',
 };

@@ -74,7 +74,7 @@ landscape pic13 pier
 landscape pic14 kite
 landscape pic15 meadow
 landscape pic16 rain
-portrait tall1 pier
+portrait tall1 boats
 portrait tall2 wings
 portrait tall3 dusk east
 portrait tall4 yellow
@@ -175,6 +175,6 @@ live() { # dir photo channel ticker
     -c:a aac -b:a 32k -ac 1 \
     -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "live/${dir}/seg%d.ts" "live/${dir}/index.m3u8"
 }
-live news pier 新闻综合 '岚屿跨海大桥今日通车　·　冬季旅游季启动　·　市图书馆夜间开放延长至晚十点'
+live news facade 新闻综合 '岚屿跨海大桥今日通车　·　冬季旅游季启动　·　市图书馆夜间开放延长至晚十点'
 live sports forest 体育频道 '岚屿马拉松报名开启　·　青少年足球联赛收官　·　二十支队伍参赛'
 du -sh . ; find . -type f | sort | xargs ls -la | awk '{print $5, $9}'
