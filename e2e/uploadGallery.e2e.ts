@@ -18,6 +18,29 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.up();
 }
 
+/** Resolves once the gallery's list has stopped moving: its scroll offset the same over several frames. */
+async function galleryAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // the pictures' horizontal scroller: the one element in the gallery wider inside than out
+        const list = [...document.querySelectorAll('[data-testid="gallery"] div')].find(
+          (d) => d.scrollWidth > d.clientWidth + 10,
+        )!;
+        let last = -1;
+        let same = 0;
+        const step = () => {
+          const x = (list as HTMLElement).scrollLeft;
+          same = x === last ? same + 1 : 0;
+          last = x;
+          if (same >= 10) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 /** The address of the picture centred on screen, once the list has come to rest there. */
 function pictureShown(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
@@ -45,8 +68,10 @@ test('"previewImage" opens the gallery at its picture; a swipe turns it, never p
   await expect(counter).toHaveText('3/3');
   await expect.poll(() => pictureShown(page)).toMatch(/\/pic03\.jpg$/);
   await swipe(page, 'left');
-  await page.waitForTimeout(600);
+  // past the last picture: once the list is at rest it is still on the last one
+  await galleryAtRest(page);
   await expect(counter).toHaveText('3/3');
+  await expect.poll(() => pictureShown(page)).toMatch(/\/pic03\.jpg$/);
   await swipe(page, 'right');
   await expect(counter).toHaveText('2/3');
   // a tap while the pictures still slide is not a tap on one of them
