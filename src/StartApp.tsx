@@ -7,6 +7,7 @@ import { Log } from './common/utils/Log';
 import {
   forgetPage,
   installNavigator,
+  pageEntered,
   rootRoute,
   type NavigatorDriver,
   type PageRoute,
@@ -84,13 +85,28 @@ class StartStack implements NavigatorDriver {
   }
 }
 
-function FadeIn({ animate, children }: { animate: boolean; children: React.ReactNode }) {
+const FADE_MS = 400;
+
+function FadeIn({
+  animate,
+  pageId,
+  children,
+}: {
+  animate: boolean;
+  pageId: number;
+  children: React.ReactNode;
+}) {
   const [fade] = useState(() => new Tween(animate ? 0 : 1));
   const opacity = useTween(fade);
   useEffect(() => {
-    if (animate) fade.to(1, 400);
-    return () => fade.stop();
-  }, [animate, fade]);
+    if (!animate) return;
+    fade.to(1, FADE_MS);
+    const entered = setTimeout(() => pageEntered(pageId), FADE_MS);
+    return () => {
+      fade.stop();
+      clearTimeout(entered);
+    };
+  }, [animate, fade, pageId]);
   return <View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</View>;
 }
 
@@ -99,7 +115,7 @@ function StartScreen({ stack }: { stack: StartStack }) {
   return (
     <View style={StyleSheet.absoluteFill}>
       {routes.map((r, i) => (
-        <FadeIn key={r.pageId} animate={i > 0}>
+        <FadeIn key={r.pageId} pageId={r.pageId} animate={i > 0}>
           <PageFrame route={r} />
         </FadeIn>
       ))}

@@ -50,4 +50,6 @@ export interface HostedWebViewProps {
   verticalDragsToPage?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls the page (the web frame's title). */
+  title?: string;
 }

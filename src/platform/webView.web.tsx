@@ -396,7 +396,7 @@ export function HostedWebView(props: HostedWebViewProps) {
       {createElement('iframe', {
         ref: frameRef,
         src: url,
-        title: testID ?? 'web',
+        title: props.title ?? testID ?? 'web',
         style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
         allow: 'autoplay; fullscreen',
       })}

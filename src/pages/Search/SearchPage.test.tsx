@@ -6,7 +6,7 @@ import { Registry } from '../../common/state';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { pressBack } from '../../test/fakes/systemBack';
 import { json, ok, startHttpServer, type Reply, type TestHttpServer } from '../../test/httpServer';
-import { renderApp } from '../../test/renderApp';
+import { pageSettled, renderApp } from '../../test/renderApp';
 import { SearchDetailPage } from './SearchDetailPage';
 import { SearchPage } from './SearchPage';
 
@@ -144,6 +144,7 @@ describe('SearchPage', () => {
     fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(screen.getByTestId('search-empty')).toBeTruthy());
     expect(stored()).toEqual(['a', 'b']);
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
 
@@ -215,6 +216,7 @@ describe('SearchDetailPage', () => {
     await waitFor(() => expect(screen.getByTestId('search-history')).toBeTruthy());
     fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(screen.getByTestId('search-detail-page')).toBeTruthy());
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-clear'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     expect(screen.getByTestId('search-page')).toBeTruthy();

@@ -7,7 +7,7 @@ import { KorvelApp } from '../../../KorvelApp';
 import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { pressBack } from '../../../test/fakes/systemBack';
 import { systemUiCalls } from '../../../test/fakes/systemUi';
-import { renderApp } from '../../../test/renderApp';
+import { pageSettled, renderApp } from '../../../test/renderApp';
 import { AVT_SERVICE } from '../../../test/upnpDescription';
 import { Toast } from '../Toast';
 import { cacheDeviceList } from './cacheDeviceList';
@@ -311,6 +311,7 @@ describe('remote control page', () => {
       }),
     );
     await flush();
+    await pageSettled();
     fireEvent.press(screen.getByTestId('remote-power'));
     await flush();
     expect(Toast.current.message).toMatch(/status 500 nope$/);
