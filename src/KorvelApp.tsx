@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -46,6 +46,7 @@ function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page
     [navigation],
   );
   const [leaving, setLeaving] = useState(false);
+  const focused = useIsFocused();
   useEffect(() => {
     const offStart = navigation.addListener('transitionStart', (e) => setLeaving(e.data.closing));
     const offEnd = navigation.addListener('transitionEnd', (e) => {
@@ -59,7 +60,9 @@ function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page
     };
   }, [navigation, pageId]);
   const page = routeOf(pageId);
-  return page ? <PageFrame route={page} setSwipeBack={setSwipeBack} leaving={leaving} /> : null;
+  return page ? (
+    <PageFrame route={page} setSwipeBack={setSwipeBack} leaving={leaving} behind={!focused} />
+  ) : null;
 }
 
 /** Known at once, so the pages draw in the first frame instead of after the insets arrive. */

@@ -59,12 +59,17 @@ export function PageFrame({
   route,
   setSwipeBack,
   leaving = false,
+  behind = false,
 }: {
   route: PageRoute;
   setSwipeBack?: (enabled: boolean) => void;
   /** The page is closing: like an entering one, it takes no touches. */
   leaving?: boolean;
+  /** Another page is on top: the navigator hides this one from the reader, the keyboard must not reach it either. */
+  behind?: boolean;
 }) {
+  const frame = useRef<View>(null);
+  useLayoutEffect(() => readerFocus.setInert(frame.current, behind), [behind]);
   const entering = useSyncExternalStore(subscribeEntering, () => isEntering(route.pageId));
   const [entries, setEntries] = useState<ReadonlyMap<number, OverlayEntry>>(new Map());
 
@@ -100,7 +105,7 @@ export function PageFrame({
     <PageCtx.Provider value={info}>
       <OverlayCtx.Provider value={api}>
         {/* box-only: a tap on a page coming in or going lands on the frame and does nothing */}
-        <View style={styles.frame} pointerEvents={entering || leaving ? 'box-only' : 'auto'}>
+        <View ref={frame} style={styles.frame} pointerEvents={entering || leaving ? 'box-only' : 'auto'}>
           <Beneath covered={layers.length > 0} style={styles.frame}>
             {page}
           </Beneath>

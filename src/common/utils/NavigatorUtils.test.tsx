@@ -52,7 +52,7 @@ function Root() {
 describe('one tap, one page', () => {
   it.each([
     ['the same page twice (a double tap, Enter twice)', ['open-a', 'open-a']],
-    ['another page from the page being left', ['open-a', 'open-b']],
+    ['the same page with other props (a second card tapped at once)', ['open-a', 'open-b']],
   ])('ignores %s while the first is coming in', async (_case, taps) => {
     renderApp(<Root />);
     for (const t of taps) tap(t);
@@ -90,6 +90,32 @@ describe('one tap, one page', () => {
     await settle();
     expect(screen.getByTestId('detail-next')).toBeTruthy();
     expect(depth()).toBe(2);
+  });
+
+  it('lets the entering page open another page by a key, but not the same page again', async () => {
+    renderApp(<Root />);
+    fireEvent.press(screen.getByTestId('open-a'));
+    // Enter in a field of the new page, twice
+    act(() => fade(null, 'SelfReplacing'));
+    act(() => fade(null, 'SelfReplacing'));
+    await settle();
+    expect(depth()).toBe(3);
+    expect(screen.getByTestId('self-replacing')).toBeTruthy();
+  });
+
+  it('ignores any push while the tapped view is measured: the page being left is still under the finger', async () => {
+    renderApp(<Root />);
+    let answer: ((x: number, y: number, w: number, h: number) => void) | undefined;
+    const card = { measureInWindow: (cb: typeof answer) => (answer = cb) };
+    act(() => {
+      void scaled(card, 'Detail', { label: 'card' });
+    });
+    tap('open-a');
+    act(() => fade(null, 'SelfReplacing'));
+    await act(async () => answer?.(0, 100, 300, 200));
+    await settle();
+    expect(depth()).toBe(2);
+    expect(screen.getByTestId('detail-card')).toBeTruthy();
   });
 
   it('counts a second tap while the tapped view is measured as the same push', async () => {

@@ -55,15 +55,20 @@ export function forgetPage(pageId: number): void {
 }
 
 /**
- * One tap, one page: from a push until the new page's entrance has finished, further pushes are
- * ignored. They can only come from the page being left (the new one takes no touches meanwhile), or be
- * the same push again (a double tap, Enter pressed twice). The one exception is a page replacing itself
- * by another, which is the entering page's own step.
+ * One tap, one page. From a push until the new page's entrance has finished, the same page is not
+ * pushed again (a double tap, Enter pressed twice), and until the new page is on its way (the tapped
+ * view is being measured, the navigator is still loading) nothing else is pushed either: that can only
+ * come from the page being left. Once the new page is drawn it covers that page, which takes neither
+ * taps nor keys any more, and the new page takes no touches until its entrance has finished; what it
+ * opens itself meanwhile (by a key, by its own timer) is its own step and goes ahead.
  */
 interface Opening {
   name: string | undefined;
   pageId?: number;
   bound?: ReturnType<typeof setTimeout>;
+  /** The entrance lasts at least its transition's time, even where the driver draws it at once. */
+  notBefore?: number;
+  dispatched?: boolean;
 }
 let opening: Opening | undefined;
 /** An entrance whose end is never told (no animation, a driver that cannot tell) still ends. */
@@ -77,23 +82,35 @@ function endOpening(): void {
   for (const l of [...openingListeners]) l();
 }
 
-function beginOpening(name: string | undefined, isReplace: boolean): boolean {
-  if (opening && !(isReplace && name !== opening.name)) return false;
+function beginOpening(name: string | undefined): boolean {
+  if (opening && (!opening.dispatched || opening.name === name)) return false;
   endOpening();
   opening = { name };
   return true;
 }
 
+/** How long a page takes to come in: a double tap's second tap falls well inside it. */
+const ENTRANCE_MS: Record<Transition['kind'], number> = { slide: 350, fade: 400, centerScale: 300 };
+
 /** The opening's page is on its way: its entrance is now bounded in time. */
 function openingDispatched(route: PageRoute): void {
   if (!opening || opening.pageId !== route.pageId) return;
   clearTimeout(opening.bound);
+  opening.dispatched = true;
+  opening.notBefore = Date.now() + ENTRANCE_MS[route.transition.kind];
   opening.bound = setTimeout(endOpening, ENTRANCE_BOUND_MS);
 }
 
-/** The driver tells that a page's entrance has finished; it takes touches from now on. */
+/** The driver tells that a page's entrance has finished; it takes touches from its transition's end on. */
 export function pageEntered(pageId: number): void {
-  if (opening?.pageId === pageId) endOpening();
+  if (opening?.pageId !== pageId) return;
+  const left = (opening.notBefore ?? 0) - Date.now();
+  if (left <= 0) {
+    endOpening();
+    return;
+  }
+  clearTimeout(opening.bound);
+  opening.bound = setTimeout(endOpening, left);
 }
 
 /** Whether the page is still coming in (and so takes no touches). */
@@ -204,7 +221,7 @@ export const NavigatorUtils = {
   ): void {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, PushOptions | undefined];
     const isReplace = options.isReplace ?? false;
-    if (!beginOpening(name, isReplace)) return;
+    if (!beginOpening(name)) return;
     open(makeRoute({ name, props }, { kind: 'slide' }, options.swipeBack), isReplace);
   },
 
@@ -216,7 +233,7 @@ export const NavigatorUtils = {
   ): void {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, FadeOptions | undefined];
     const isReplace = options.isReplace ?? false;
-    if (!beginOpening(name, isReplace)) return;
+    if (!beginOpening(name)) return;
     open(makeRoute({ name, props }, { kind: 'fade', opaque: options.opaque ?? false }), isReplace);
   },
 
@@ -228,7 +245,7 @@ export const NavigatorUtils = {
   ): Promise<void> {
     const [props] = args as [PageProps[N] | undefined];
     // taken at once: a second tap while the tapped view is measured is the same push
-    if (!beginOpening(name, false)) return;
+    if (!beginOpening(name)) return;
     const mine = opening;
     const rect = await measure(context);
     if (opening !== mine) return; // a replace took over meanwhile
@@ -241,7 +258,7 @@ export const NavigatorUtils = {
     const top = driver?.topPageId();
     const popped = driver?.pop() ?? false;
     // back during an entrance closes the entering page, and pushes are taken again
-    if (popped && top !== undefined) pageEntered(top);
+    if (popped && opening?.pageId === top) endOpening();
     return popped;
   },
 

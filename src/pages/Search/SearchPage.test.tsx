@@ -80,6 +80,7 @@ describe('SearchPage', () => {
     expect(screen.getByText('相关推荐')).toBeTruthy();
     expect(stored()).toEqual(['岚屿马拉松', '旧词']);
 
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     // the suggestion list went when the suggestion was picked
