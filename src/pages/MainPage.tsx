@@ -20,7 +20,7 @@ import { useCenterToast } from '../common/widgets/CenterToast';
 import { Tap } from '../common/widgets/Tap';
 import type { WelcomeModel } from '../model/WelcomeModel';
 import { systemUi } from '../platform/systemUi';
-import { TabContext, TabController } from './tabs';
+import { TabContext, TabController } from '../common/utils/tabs';
 
 declare module '../common/utils/pages' {
   interface PageProps {
