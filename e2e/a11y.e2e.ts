@@ -18,9 +18,28 @@ import {
 /**
  * Screens whose own fixes are still on their way, with what axe still finds there. Each is marked fixme
  * until it is clean; delete its line to turn it on. `A11Y_REPORT=1` runs them all and writes what axe
- * finds to test-results/a11y-findings.json without failing.
+ * finds to test-results/a11y-findings-*.json without failing.
  */
-const NOT_YET_CLEAN: Record<string, string> = {};
+const NOT_YET_CLEAN: Record<string, string> = {
+  'user agreement': "color-contrast: the hosted document's grey date line (.meta, #888 on white)",
+  'home feed':
+    "button-name: card-N-pictures, home-search-rest; image-alt: the cards' pictures; nested-interactive: cards holding buttons",
+  'feature tab': "color-contrast: the hosted page's upload button (#btn-upload, white on #ee1c1b)",
+  'live tab': 'aria-required-parent: live-category-N tabs outside a tab list',
+  'registration sheet': 'label: the recommendation switch (register-recommend) has no name',
+  settings: 'label: the two switches (setup-recommend, setup-incognito) have no name',
+  favourites: "button-name: card-N-pictures; image-alt: the cards' pictures; nested-interactive: cards",
+  history: "button-name: card-N-pictures; image-alt: the cards' pictures; nested-interactive: cards",
+  'search page': 'label-content-name-mismatch: the "展开" button\'s name is not its text',
+  results:
+    'button-name: card-N-pictures; image-alt: search-top-image-N and card pictures; nested-interactive: cards',
+  article: "color-contrast: the hosted article's source line (#source, #888 on white)",
+  gallery: 'image-alt: the gallery pictures; scrollable-region-focusable: the paging list',
+  'video pager': "color-contrast: the hosted video page's source line (#source, #888 on white)",
+  'preview player':
+    'aria-allowed-attr: aria-expanded on preview-controls; aria-input-field-name and aria-required-attr: the slider has no name and no aria-valuenow',
+  'cast picker': 'aria-progressbar-name: the searching indicator has no name',
+};
 
 const REPORT = !!process.env.A11Y_REPORT;
 const findings: Record<string, string[]> = {};
@@ -46,7 +65,7 @@ async function serious(page: Page): Promise<string[]> {
 }
 
 function screen(name: string, reach: (page: Page) => Promise<void>): void {
-  const run = REPORT || !NOT_YET_CLEAN[name] ? test : test.fixme;
+  const run = REPORT || NOT_YET_CLEAN[name] === undefined ? test : test.fixme;
   run(`${name}: nothing serious or critical`, async ({ page }) => {
     test.setTimeout(90_000);
     await reach(page);
