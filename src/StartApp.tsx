@@ -16,7 +16,7 @@ import { ScreenUtil } from './common/utils/ScreenUtil';
 import { Tween, useTween } from './common/utils/Tween';
 import { ExitGate } from './common/widgets/ExitGate';
 import { StartGate } from './pages/Index/startGate';
-import { loadApp } from './appLoader';
+import { loadAppWhenQuiet } from './appLoader';
 import { AppFrame, appScreenFit } from './platform/appFrame';
 import { systemUi } from './platform/systemUi';
 import './pages/registerStartPages';
@@ -131,8 +131,8 @@ function StartRoot({ stack }: { stack: StartStack }) {
 
   useEffect(() => {
     let live = true;
-    // everything else loads while the gate shows
-    loadApp()
+    // everything else loads while the gate shows, once its entrance is over
+    loadAppWhenQuiet()
       .then((m) => {
         if (live) setApp(() => m.App);
       })
