@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { acceptConsent, alreadyAgreed, expectMainShell, startPastWelcome } from './support';
+import { acceptConsent, alreadyAgreed, expectMainShell, startPastWelcome, takesTaps } from './support';
 
 test('Escape closes an open sheet before it counts toward leaving the app', async ({ page }) => {
   await alreadyAgreed(page);
@@ -115,9 +115,6 @@ test('the consent card works from the keyboard too', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('welcome-page')).toBeVisible();
 });
-
-/** Waits until a page's control takes a tap (its page has come in), without tapping it. */
-const takesTaps = (page: Page, testID: string) => page.getByTestId(testID).click({ trial: true });
 
 test.describe('one tap, one page', () => {
   test('a feed card tapped twice opens one article page', async ({ page }) => {

@@ -50,3 +50,8 @@ export async function openFeatureTab(page: Page): Promise<Frame> {
   await expect(frame!.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   return frame!;
 }
+
+/** Waits until the page holding a view has come in (it takes no taps before), without tapping it. */
+export async function takesTaps(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).first().click({ trial: true });
+}
