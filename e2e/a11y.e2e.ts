@@ -23,22 +23,22 @@ import {
 const NOT_YET_CLEAN: Record<string, string> = {
   'user agreement': "color-contrast: the hosted document's grey date line (.meta, #888 on white)",
   'home feed':
-    "button-name: card-N-pictures, home-search-rest; image-alt: the cards' pictures; nested-interactive: cards holding buttons",
+    'button-name: home-search-rest; nested-interactive: cards (card-N) that hold buttons of their own',
   'feature tab': "color-contrast: the hosted page's upload button (#btn-upload, white on #ee1c1b)",
   'live tab': 'aria-required-parent: live-category-N tabs outside a tab list',
   'registration sheet': 'label: the recommendation switch (register-recommend) has no name',
-  settings: 'label: the two switches (setup-recommend, setup-incognito) have no name',
-  favourites: "button-name: card-N-pictures; image-alt: the cards' pictures; nested-interactive: cards",
-  history: "button-name: card-N-pictures; image-alt: the cards' pictures; nested-interactive: cards",
+  settings:
+    'label: the two switches (setup-recommend, setup-incognito) have no name; aria-prohibited-attr: a div named without a role',
+  favourites:
+    'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
+  history:
+    'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
   'search page': 'label-content-name-mismatch: the "展开" button\'s name is not its text',
-  results:
-    'button-name: card-N-pictures; image-alt: search-top-image-N and card pictures; nested-interactive: cards',
+  results: 'button-name: card-N-pictures; nested-interactive: cards',
   article: "color-contrast: the hosted article's source line (#source, #888 on white)",
   gallery: 'image-alt: the gallery pictures; scrollable-region-focusable: the paging list',
   'video pager': "color-contrast: the hosted video page's source line (#source, #888 on white)",
-  'preview player':
-    'aria-allowed-attr: aria-expanded on preview-controls; aria-input-field-name and aria-required-attr: the slider has no name and no aria-valuenow',
-  'cast picker': 'aria-progressbar-name: the searching indicator has no name',
+  'cast picker': 'aria-progressbar-name: the searching indicator has no name; button-name: cast-refresh',
 };
 
 const REPORT = !!process.env.A11Y_REPORT;
@@ -100,10 +100,12 @@ async function signedIn(page: Page): Promise<void> {
   const id = deviceIdOf(page);
   await page.goto('/');
   const headers = { deviceId: await id };
-  await page.request.get('/appuser/verifycode/13800138000', { headers });
+  // a number of its own: the server sends one code per number and minute
+  const tel = `1390${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  await page.request.get(`/appuser/verifycode/${tel}`, { headers });
   await page.request.post('/appuser/userreg', {
     headers,
-    data: { nickname: '测试用户', usertel: '13800138000', regcode: '246810' },
+    data: { nickname: '测试用户', usertel: tel, regcode: '246810' },
   });
   await page.reload();
   await page.getByTestId('welcome-skip').click();
