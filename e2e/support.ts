@@ -31,6 +31,8 @@ export async function acceptConsent(page: Page): Promise<void> {
 
 export async function expectMainShell(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout });
+  // it has come in: until then it takes no taps, and no drags either
+  await takesTaps(page, 'main-tab-0');
 }
 
 /** Starts the app, already consented, past the welcome advert, and waits for the main shell. */
