@@ -5,7 +5,7 @@ import { BackDispatcher } from '../utils/BackDispatcher';
 import { Tween, useTween } from '../utils/Tween';
 import { Tap } from '../widgets/Tap';
 import { type OverlayKind, useOverlayHost, usePageId } from './PageFrame';
-import { readerFocus } from './readerFocus';
+import { readerFocus } from '../../platform/readerFocus';
 
 let nextId = 1;
 

@@ -16,7 +16,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isEntering, subscribeEntering, type PageRoute } from '../utils/NavigatorUtils';
 import { pageEntry } from '../utils/pages';
-import { readerFocus } from './readerFocus';
+import { readerFocus } from '../../platform/readerFocus';
 
 export type OverlayKind = 'sheet' | 'dialog';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { readerFocus } from '../overlay/readerFocus';
+import { readerFocus } from '../../platform/readerFocus';
 import { sh } from './ScreenUtil';
 
 const SHOW_MS = 2000;

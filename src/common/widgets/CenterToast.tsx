@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { readerFocus } from '../overlay/readerFocus';
+import { readerFocus } from '../../platform/readerFocus';
 import { h, sp, w } from '../utils/ScreenUtil';
 
 const SHOW_MS = 1000;

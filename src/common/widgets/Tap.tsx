@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, type View } from 'react-native';
 
-import { readerFocus } from '../overlay/readerFocus';
+import { readerFocus } from '../../platform/readerFocus';
 
 import type { TapProps } from './Tap.types';
 
