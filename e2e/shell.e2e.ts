@@ -172,6 +172,11 @@ test.describe('from the keyboard', () => {
   test('the bottom tabs come first, show focus, and switch with Enter', async ({ page }) => {
     await startPastWelcome(page);
     await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+    // from the start of the page, as a keyboard user arriving there
+    await page.getByTestId('main-page').evaluate((e) => {
+      e.setAttribute('tabindex', '-1');
+      (e as HTMLElement).focus();
+    });
     await page.keyboard.press('Tab');
     expect(await focusedRole(page)).toBe('tab');
     await expect(page.getByTestId('main-tab-0')).toBeFocused();

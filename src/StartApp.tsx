@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageFrame } from './common/overlay/PageFrame';
@@ -134,7 +134,8 @@ function StartRoot({ stack }: { stack: StartStack }) {
     // everything else loads while the gate shows, once its entrance is over
     loadAppWhenQuiet()
       .then((m) => {
-        if (live) setApp(() => m.App);
+        // drawn in slices, between frames and taps, rather than as one long task
+        if (live) startTransition(() => setApp(() => m.App));
       })
       .catch((e) => Log.d('app failed to load: ' + String(e)));
     return () => {
