@@ -21,11 +21,8 @@ import {
  * finds to test-results/a11y-findings-*.json without failing.
  */
 const NOT_YET_CLEAN: Record<string, string> = {
-  'user agreement': "color-contrast: the hosted document's grey date line (.meta, #888 on white)",
   'home feed':
-    'button-name: home-search-rest; nested-interactive: cards (card-N) that hold buttons of their own',
-  'feature tab': "color-contrast: the hosted page's upload button (#btn-upload, white on #ee1c1b)",
-  'live tab': 'aria-required-parent: live-category-N tabs outside a tab list',
+    'button-name: home-search-rest and card-N-pictures; nested-interactive: cards (card-N) that hold buttons of their own',
   'registration sheet': 'label: the recommendation switch (register-recommend) has no name',
   settings:
     'label: the two switches (setup-recommend, setup-incognito) have no name; aria-prohibited-attr: a div named without a role',
@@ -33,12 +30,7 @@ const NOT_YET_CLEAN: Record<string, string> = {
     'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
   history:
     'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
-  'search page': 'label-content-name-mismatch: the "展开" button\'s name is not its text',
   results: 'button-name: card-N-pictures; nested-interactive: cards',
-  article: "color-contrast: the hosted article's source line (#source, #888 on white)",
-  gallery: 'image-alt: the gallery pictures; scrollable-region-focusable: the paging list',
-  'video pager': "color-contrast: the hosted video page's source line (#source, #888 on white)",
-  'cast picker': 'aria-progressbar-name: the searching indicator has no name; button-name: cast-refresh',
 };
 
 const REPORT = !!process.env.A11Y_REPORT;

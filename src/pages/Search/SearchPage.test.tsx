@@ -174,6 +174,7 @@ describe('one search per action', () => {
     expect(searches('大桥')).toBe(1);
 
     // back on the search page, the next search opens again
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     fireEvent(screen.getByTestId('search-input'), 'submitEditing');
