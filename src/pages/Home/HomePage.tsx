@@ -11,15 +11,18 @@ import { AppIcons } from '../../common/utils/AppIcons';
 import { argbToCss, CustomTabIndicator } from '../../common/utils/CustomTabIndicator';
 import { ScreenUtil } from '../../common/utils/ScreenUtil';
 import { Toast } from '../../common/utils/Toast';
+import { PullList } from '../../common/widgets/PullList';
 import { TabIndicatorLine } from '../../common/widgets/TabIndicatorLine';
 import { Tap } from '../../common/widgets/Tap';
 import type { TabPageProps } from '../tabs';
+import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { ChannelEditor } from './channelEditor';
 import { HomeTabs, routesFor, type TabRoute } from './channelTabs';
 import { HtmlTabViewDetailPage } from './SubPages/HtmlTabViewDetailPage';
 import { ChannelEditorPanel } from './Widget/ChannelEditorSheet';
 import { HomeSearchBar } from './Widget/HomeSearchBar';
 import { HomeTabViewListWidget } from './Widget/HomeTabViewListWidget';
+import { useDeadEnd } from './useDeadEnd';
 
 declare module '../../common/utils/pages' {
   interface PageProps {
@@ -48,6 +51,17 @@ export function HomePage(_props: TabPageProps) {
         close: () => setEditorOpen(false),
       }),
   );
+
+  // no channels: the first start's list failed or has not come yet; a later load fills the tabs
+  const load = useNotifier(ChannelListLoad.shared());
+  const noChannels = channels.length === 0;
+  const storedSeen = useRef(load.stored);
+  useEffect(() => {
+    if (load.stored === storedSeen.current) return;
+    storedSeen.current = load.stored;
+    if (noChannels) home.reload();
+  }, [load.stored, noChannels, home]);
+  useDeadEnd(noChannels ? load.failure : null, true, load.load, { retryOnMount: true });
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
@@ -87,9 +101,24 @@ export function HomePage(_props: TabPageProps) {
         </View>
       </View>
       {routes.length === 0 ? (
-        <View style={styles.empty} testID="home-empty">
-          <Text style={styles.emptyText}>暂无频道</Text>
-        </View>
+        <PullList
+          testID="home-empty-list"
+          items={[]}
+          keyOf={() => ''}
+          renderItem={() => null}
+          footer="hidden"
+          onRefresh={load.load}
+          empty={
+            <Tap
+              testID="home-empty"
+              style={styles.empty}
+              onPress={() => void load.load()}
+              label="暂无频道，点击重试"
+            >
+              <Text style={styles.emptyText}>暂无频道</Text>
+            </Tap>
+          }
+        />
       ) : (
         <TabView
           key={generation}

@@ -12,7 +12,7 @@ import { SPUtil } from '../../common/utils/SPUtil';
 import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
 import type { WelcomeModel } from '../../model/WelcomeModel';
 import { SimpleVideo } from '../../platform/simplePlayer';
-import { chooseWelcomeMode, fetchUserProfile, initChannelList, tick } from './welcomeLogic';
+import { ChannelListLoad, chooseWelcomeMode, fetchUserProfile, tick } from './welcomeLogic';
 
 declare module '../../common/utils/pages' {
   interface PageProps {
@@ -48,7 +48,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
     }, 1000);
     const userController = Registry.put(UserController, () => new UserController());
     SPUtil.init()
-      .then(() => initChannelList())
+      .then(() => ChannelListLoad.shared().load())
       .catch((e) => Log.d('channel list not stored: ' + String(e)));
     fetchUserProfile(userController).catch((e) => Log.d('user profile not read: ' + String(e)));
     return () => {
