@@ -8,7 +8,9 @@ import { Toast } from '../../common/utils/Toast';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { KorvelApp } from '../../KorvelApp';
 import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
+import { setConnectionType } from '../../test/fakes/connectivity';
 import { TabController } from '../tabs';
+import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { HomePage } from './HomePage';
 
 let server: TestHttpServer;
@@ -157,5 +159,54 @@ describe('home page', () => {
     expect(screen.getByTestId('home-tab-selected').props.children).toBe('体育');
     // dismissed moves were never stored
     expect(SPUtil.getObjectList('AppTabBar')).toHaveLength(6);
+  });
+});
+
+describe('no channels after a failed channel list', () => {
+  const listCalls = () => server.hits.filter((h) => h.url === '/app/channellist').length;
+  const answerList = (fail: boolean) => {
+    server.routes['/app/channellist'] = fail
+      ? json({ code: 500, message: '服务器繁忙' })
+      : json(ok(channels().slice(1, 6)));
+  };
+  afterEach(() => {
+    delete server.routes['/app/channellist'];
+  });
+
+  it('made anew it retries once and tells the failure; a tap on the empty view brings the tabs', async () => {
+    answerList(true);
+    await SPUtil.init();
+    await SPUtil.remove('AppTabBar');
+    await ChannelListLoad.shared().load();
+    expect(listCalls()).toBe(1);
+    act(() => Toast.toast(null, '别的提示'));
+    await show(undefined);
+    await waitFor(() => expect(listCalls()).toBe(2));
+    await waitFor(() => expect(Toast.current.message).toBe('服务器繁忙'));
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+
+    answerList(false);
+    fireEvent.press(screen.getByRole('button', { name: '暂无频道，点击重试' }));
+    await waitFor(() => expect(screen.queryAllByTestId(/^home-tab-\d+$/)).toHaveLength(6));
+    expect(labels()[0]).toBe('推荐');
+    expect(listCalls()).toBe(3);
+  });
+
+  it('the network back retries once; a list stored meanwhile fills the tabs', async () => {
+    answerList(true);
+    await SPUtil.init();
+    await SPUtil.remove('AppTabBar');
+    await ChannelListLoad.shared().load();
+    await show(undefined);
+    await waitFor(() => expect(listCalls()).toBe(2));
+    answerList(false);
+    act(() => setConnectionType('none'));
+    expect(listCalls()).toBe(2);
+    act(() => setConnectionType('wifi'));
+    await waitFor(() => expect(screen.queryAllByTestId(/^home-tab-\d+$/)).toHaveLength(6));
+    expect(listCalls()).toBe(3);
+    act(() => setConnectionType('mobile'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listCalls()).toBe(3);
   });
 });
