@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -23,6 +23,7 @@ import { ChannelEditorPanel } from './Widget/ChannelEditorSheet';
 import { HomeSearchBar } from './Widget/HomeSearchBar';
 import { HomeTabViewListWidget } from './Widget/HomeTabViewListWidget';
 import { useDeadEnd } from './useDeadEnd';
+import { Decor } from './Widget/cards/parts';
 
 declare module '../../common/utils/pages' {
   interface PageProps {
@@ -94,9 +95,11 @@ export function HomePage(_props: TabPageProps) {
             testID="home-channel-editor"
             style={styles.editorIcon}
             onPress={() => setEditorOpen(true)}
-            label="频道"
+            label="频道管理"
           >
-            <AppIcons name="channels" size={ScreenUtil.w(68)} color={white ? '#ffffff' : '#000000'} />
+            <Decor>
+              <AppIcons name="channels" size={ScreenUtil.w(68)} color={white ? '#ffffff' : '#000000'} />
+            </Decor>
           </Tap>
         </View>
       </View>
@@ -183,12 +186,21 @@ function TabStrip({
       onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
       testID="home-tabs"
     >
-      {routes.map((r, i) => {
-        const on = i === index;
-        const color = white ? '#ffffff' : on ? '#ff0000' : '#000000';
-        return (
-          <View key={r.key} onLayout={onTabLayout(r.key)}>
-            <Tap testID={`home-tab-${i}`} style={styles.tab} onPress={() => onSelect(i)} label={r.title}>
+      <View accessibilityRole="tablist" accessibilityLabel="频道" style={styles.tabRow}>
+        {routes.map((r, i) => {
+          const on = i === index;
+          const color = white ? '#ffffff' : on ? '#ff0000' : '#000000';
+          return (
+            <Pressable
+              key={r.key}
+              onLayout={onTabLayout(r.key)}
+              testID={`home-tab-${i}`}
+              style={styles.tab}
+              onPress={() => onSelect(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={r.title}
+              accessibilityState={{ selected: on }}
+            >
               <Text
                 style={{ color, fontSize: ScreenUtil.sp(48), fontWeight: on ? 'bold' : 'normal' }}
                 numberOfLines={1}
@@ -196,10 +208,10 @@ function TabStrip({
               >
                 {r.title}
               </Text>
-            </Tap>
-          </View>
-        );
-      })}
+            </Pressable>
+          );
+        })}
+      </View>
       {box ? (
         <TabIndicatorLine
           testID="home-tab-indicator"
@@ -218,6 +230,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   strip: { flexDirection: 'row', alignItems: 'center', height: STRIP_HEIGHT },
   tabs: { flex: 1, height: STRIP_HEIGHT },
+  tabRow: { flexDirection: 'row' },
   tab: { height: STRIP_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   editorIcon: { paddingHorizontal: 12, height: STRIP_HEIGHT, justifyContent: 'center' },
   pager: { flex: 1 },

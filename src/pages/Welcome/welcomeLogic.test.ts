@@ -136,9 +136,7 @@ describe('channel lists at start', () => {
     const stored = names('AppTabBar');
     expect(stored).toHaveLength(CHANNEL_CAP);
     expect(stored?.slice(0, 3)).toEqual(['推荐', 'c0', 'c1']);
-    expect(lines.filter((l) => l.includes('capped'))).toEqual([
-      'channel list capped: 99 of 30000 channels kept',
-    ]);
+    expect(lines.filter((l) => l.includes('capped'))).toEqual(['channel list capped: 99 of 30000 kept']);
   });
 
   it("a failure gives the request layer's text, kept by the shared load until a load succeeds", async () => {

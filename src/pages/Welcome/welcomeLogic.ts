@@ -2,12 +2,13 @@ import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import type { UserController } from '../../common/controller/UserController';
 import { DioUtils } from '../../common/net/DioUtils';
-import { listOf, typed, type Decoder } from '../../common/net/typed';
+import { typed } from '../../common/net/typed';
 import { Notifier, Registry } from '../../common/state';
 import { Log } from '../../common/utils/Log';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
+import { cappedListOf } from '../Home/listCaps';
 import type { WelcomeModel } from '../../model/WelcomeModel';
 
 export const DEFAULT_COUNTDOWN = 12;
@@ -67,13 +68,7 @@ export function mergeChannelLists(
  */
 export const CHANNEL_CAP = 100;
 
-/** The reply's channels, read only up to what is kept; the rest is dropped with one log line. */
-const cappedChannels: Decoder<HomeTabBarListBean[]> = (json) => {
-  if (!Array.isArray(json)) throw new TypeError('data is not a list');
-  const room = CHANNEL_CAP - 1;
-  if (json.length > room) Log.d(`channel list capped: ${room} of ${json.length} channels kept`);
-  return listOf(HomeTabBarListBean.fromJson)(json.length > room ? json.slice(0, room) : json);
-};
+const cappedChannels = cappedListOf(HomeTabBarListBean.fromJson, CHANNEL_CAP - 1, 'channel list');
 
 export type ChannelListResult = { ok: true } | { ok: false; message: string };
 

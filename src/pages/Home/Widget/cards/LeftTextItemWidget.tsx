@@ -1,9 +1,22 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
-import { CardTitle, CloseIcon, Divider, oneLine, SECONDARY_COLOR, timeText, TITLE_COLOR } from './parts';
+import {
+  CardButton,
+  cardLabel,
+  CardTitle,
+  CloseIcon,
+  Divider,
+  oneLine,
+  Passive,
+  Picture,
+  SECONDARY_COLOR,
+  Through,
+  timeText,
+  TITLE_COLOR,
+} from './parts';
 import { toArticleDetail } from './routing';
 import { useFeedback } from './useFeedback';
 
@@ -27,38 +40,50 @@ export function LeftTextItemWidget({
   useScreenSize();
   const feedback = useFeedback(item, onRemove);
   const picture = item.imglist?.[0]?.url ?? '';
+  const title = cardLabel(item.title);
   return (
-    <Pressable
+    <CardButton
       onPress={() => toArticleDetail(item)}
       testID={`card-${index}`}
-      accessibilityRole="button"
+      label={title}
       style={{ height: w(400) }}
     >
-      <View style={[styles.body, { paddingHorizontal: w(50) }]}>
-        <View style={[styles.left, { height: w(270), marginRight: w(30) }]}>
-          <CardTitle
-            title={item.title}
-            html={titleHtml ?? (isSearchResult ? (item.title ?? '') : undefined)}
-            style={{ fontSize: sp(48), color: TITLE_COLOR }}
-            testID={`card-${index}-title`}
-          />
-          <View style={styles.row}>
-            <Text style={[styles.secondary, { fontSize: sp(34) }]} numberOfLines={1}>
-              {oneLine(item.mediainfo?.name)}
-            </Text>
-            <Text style={[styles.secondary, styles.time, { fontSize: sp(34), marginLeft: w(30) }]}>
-              {timeText(item.addtime)}
-            </Text>
+      <Through style={[styles.body, { paddingHorizontal: w(50) }]}>
+        <Through style={[styles.left, { height: w(270), marginRight: w(30) }]}>
+          <Passive>
+            <CardTitle
+              title={item.title}
+              html={titleHtml ?? (isSearchResult ? (item.title ?? '') : undefined)}
+              style={{ fontSize: sp(48), color: TITLE_COLOR }}
+              testID={`card-${index}-title`}
+            />
+          </Passive>
+          <Through style={styles.row}>
+            <Passive style={styles.texts}>
+              <Text style={[styles.secondary, { fontSize: sp(34) }]} numberOfLines={1}>
+                {oneLine(item.mediainfo?.name)}
+              </Text>
+              <Text style={[styles.secondary, styles.time, { fontSize: sp(34), marginLeft: w(30) }]}>
+                {timeText(item.addtime)}
+              </Text>
+            </Passive>
             {isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />}
-          </View>
-        </View>
-        <View style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}>
-          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
-        </View>
-      </View>
-      <Divider />
+          </Through>
+        </Through>
+        <Passive>
+          <Picture
+            label={title}
+            style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}
+          >
+            {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
+          </Picture>
+        </Passive>
+      </Through>
+      <Passive>
+        <Divider />
+      </Passive>
       {feedback.sheet}
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -66,6 +91,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   secondary: { color: SECONDARY_COLOR, flexShrink: 1 },
   time: { flexGrow: 1 },
 });

@@ -1,12 +1,26 @@
 import { useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcons } from '../../../../common/utils/AppIcons';
 import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
-import { CardTitle, CloseIcon, Divider, oneLine, SECONDARY_COLOR, timeText, TITLE_COLOR } from './parts';
+import {
+  CardButton,
+  cardLabel,
+  CardTitle,
+  CloseIcon,
+  Decor,
+  Divider,
+  oneLine,
+  Passive,
+  Picture,
+  SECONDARY_COLOR,
+  Through,
+  timeText,
+  TITLE_COLOR,
+} from './parts';
 import { isPortrait } from './routing';
 
 const SIDE = 50;
@@ -37,15 +51,16 @@ export function VideoCard({
   const ref = useRef<View>(null);
   const video = item.videolist?.[0];
   const size = thumbSize(item);
+  const label = cardLabel(item.title);
   return (
-    <Pressable
-      ref={ref}
+    <CardButton
+      buttonRef={ref}
       onPress={() => onOpen(ref.current)}
       testID={`card-${index}`}
-      accessibilityRole="button"
+      label={label}
       style={{ paddingTop: w(40) }}
     >
-      <View style={{ paddingHorizontal: w(SIDE), paddingBottom: w(24) }}>
+      <Passive style={{ paddingHorizontal: w(SIDE), paddingBottom: w(24) }}>
         <CardTitle
           title={item.title}
           html={titleHtml}
@@ -53,36 +68,43 @@ export function VideoCard({
           style={{ fontSize: sp(48), color: TITLE_COLOR }}
           testID={`card-${index}-title`}
         />
-      </View>
-      <View
+      </Passive>
+      <Passive
         testID={`card-${index}-thumb`}
         style={[styles.thumb, { width: w(size.width), height: w(size.height), marginHorizontal: w(SIDE) }]}
       >
-        {ImageUtils.showNetImageWithHeaderAndWh(video?.preview ?? '', w(size.width), w(size.height))}
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+        <Picture label={label} style={StyleSheet.absoluteFill}>
+          {ImageUtils.showNetImageWithHeaderAndWh(video?.preview ?? '', w(size.width), w(size.height))}
+        </Picture>
+        <Decor style={[StyleSheet.absoluteFill, styles.centre]}>
           <AppIcons name="playMark" size={w(50)} color="rgba(255,255,255,0.7)" />
-        </View>
+        </Decor>
         {video && video.duration !== undefined ? (
           <Text
             testID={`card-${index}-duration`}
+            accessibilityLabel={`时长${TimeUtils.durationTransform(video.duration)}`}
             style={[styles.duration, { right: w(35), bottom: w(35), fontSize: sp(34) }]}
           >
             {TimeUtils.durationTransform(video.duration)}
           </Text>
         ) : null}
-      </View>
-      <View style={[styles.row, { paddingHorizontal: w(SIDE), height: w(110) }]}>
-        <Text style={[styles.secondary, { fontSize: sp(30) }]} numberOfLines={1}>
-          {oneLine(item.mediainfo?.name)}
-        </Text>
-        <Text style={[styles.secondary, styles.time, { fontSize: sp(30), marginLeft: w(30) }]}>
-          {timeText(item.addtime)}
-        </Text>
+      </Passive>
+      <Through style={[styles.row, { paddingHorizontal: w(SIDE), height: w(110) }]}>
+        <Passive style={styles.texts}>
+          <Text style={[styles.secondary, { fontSize: sp(30) }]} numberOfLines={1}>
+            {oneLine(item.mediainfo?.name)}
+          </Text>
+          <Text style={[styles.secondary, styles.time, { fontSize: sp(30), marginLeft: w(30) }]}>
+            {timeText(item.addtime)}
+          </Text>
+        </Passive>
         <CloseIcon onPress={onClose} testID={`card-${index}-close`} />
-      </View>
-      <Divider />
+      </Through>
+      <Passive>
+        <Divider />
+      </Passive>
       {sheet}
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -91,6 +113,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   duration: { position: 'absolute', color: '#FFFFFF', fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   secondary: { color: SECONDARY_COLOR, flexShrink: 1 },
   time: { flexGrow: 1 },
 });
