@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { type AppProviderSet, createProviders } from '../../common/provider/AppProviders';
@@ -143,6 +143,38 @@ describe('home page', () => {
     expect(SPUtil.getObjectList('UnAppTabBar')).toEqual([]);
     // the toast goes after its two seconds (and leaves no timer behind)
     await waitFor(() => expect(Toast.current.visible).toBe(false), { timeout: 3000 });
+  });
+
+  it('offers the channels as tabs of one tab list with their selected state, and the editor by names', async () => {
+    await show(channels());
+    // a container: not one element to the reader, so found by its id
+    expect(screen.getByTestId('home-tablist').props).toMatchObject({
+      accessibilityRole: 'tablist',
+      accessibilityLabel: '频道',
+    });
+    const tabs = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected]);
+    expect(tabs().slice(0, 3)).toEqual([
+      ['推荐', true],
+      ['新闻', false],
+      ['本地', false],
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: '本地' }));
+    expect(screen.getByRole('tab', { name: '本地', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '推荐', selected: false })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '频道管理' }));
+    expect(screen.getByTestId('my-channels').props).toMatchObject({ role: 'list', 'aria-label': '我的频道' });
+    expect(screen.getByRole('button', { name: '新闻' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除频道 新闻' }));
+    expect(
+      within(screen.getByTestId('recommended-channels')).getByRole('button', { name: '添加频道 新闻' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
   });
 
   it('a browsing tap after moves that were not applied selects the channel by its code', async () => {

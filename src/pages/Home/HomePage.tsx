@@ -186,7 +186,7 @@ function TabStrip({
       onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
       testID="home-tabs"
     >
-      <View accessibilityRole="tablist" accessibilityLabel="频道" style={styles.tabRow}>
+      <View accessibilityRole="tablist" accessibilityLabel="频道" style={styles.tabRow} testID="home-tablist">
         {routes.map((r, i) => {
           const on = i === index;
           const color = white ? '#ffffff' : on ? '#ff0000' : '#000000';

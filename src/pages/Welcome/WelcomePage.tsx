@@ -58,6 +58,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
   }, [goMain]);
 
   useSystemBack(ignoreBack);
+  const skipPad = targetPad(ScreenUtil.w(240), ScreenUtil.w(80));
 
   return (
     <View style={styles.page} testID="welcome-page">
@@ -80,30 +81,39 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
       <Pressable
         testID="welcome-skip"
         onPress={goMain}
-        style={[
-          styles.skip,
-          {
-            top: insets.top,
-            width: ScreenUtil.w(240),
-            height: ScreenUtil.w(80),
-            borderRadius: ScreenUtil.w(60),
-          },
-        ]}
+        accessibilityRole="button"
+        accessibilityLabel={`跳过，${countdown}秒`}
+        // a 44-point target around the drawn box, which keeps its place
+        style={[styles.skipTarget, { top: insets.top - skipPad.v, right: 20 - skipPad.h }, skipPad.style]}
       >
-        <Text style={[styles.skipWord, { fontSize: ScreenUtil.sp(40) }]}>跳过</Text>
-        <Text testID="welcome-countdown" style={[styles.count, { fontSize: ScreenUtil.sp(40) }]}>
-          {countdown}S
-        </Text>
+        <View
+          style={[
+            styles.skip,
+            { width: ScreenUtil.w(240), height: ScreenUtil.w(80), borderRadius: ScreenUtil.w(60) },
+          ]}
+        >
+          <Text style={[styles.skipWord, { fontSize: ScreenUtil.sp(40) }]}>跳过</Text>
+          <Text testID="welcome-countdown" style={[styles.count, { fontSize: ScreenUtil.sp(40) }]}>
+            {countdown}S
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const MIN_TARGET = 44;
+
+function targetPad(width: number, height: number) {
+  const h = Math.max(0, (MIN_TARGET - width) / 2);
+  const v = Math.max(0, (MIN_TARGET - height) / 2);
+  return { h, v, style: { paddingHorizontal: h, paddingVertical: v } };
+}
+
 const styles = StyleSheet.create({
+  skipTarget: { position: 'absolute' },
   page: { flex: 1, backgroundColor: '#fff' },
   skip: {
-    position: 'absolute',
-    right: 20,
     backgroundColor: 'rgba(0,0,0,0.3)',
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,7 +44,7 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
         </Tap>
       </View>
       <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
-        <View role="list" aria-label="我的频道" style={styles.grid}>
+        <View role="list" aria-label="我的频道" style={styles.grid} testID="my-channels">
           {interestList.map((c: HomeTabBarListBean, i) => (
             <View role="listitem" key={i}>
               <Tap
@@ -68,7 +68,7 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
       </ScrollView>
       <Text style={[styles.title, styles.second, { fontSize: ScreenUtil.sp(48) }]}>推荐频道</Text>
       <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
-        <View role="list" aria-label="推荐频道" style={styles.grid}>
+        <View role="list" aria-label="推荐频道" style={styles.grid} testID="recommended-channels">
           {unInterestList.map((c: HomeTabBarListBean, j) => (
             <View role="listitem" key={j}>
               <Tap

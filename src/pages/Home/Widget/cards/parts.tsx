@@ -200,7 +200,10 @@ export function CloseIcon({ onPress, testID }: { onPress: () => void; testID?: s
       accessibilityLabel="不感兴趣"
       style={[styles.close, targetPadding(pad + icon, icon)]}
     >
-      <Decor style={{ width: pad + icon, height: icon, paddingLeft: pad, justifyContent: 'center' }}>
+      <Decor
+        style={{ width: pad + icon, height: icon, paddingLeft: pad, justifyContent: 'center' }}
+        testID={testID && `${testID}-glyph`}
+      >
         <AppIcons glyph="E602" size={icon} color={SECONDARY_COLOR} style={{ lineHeight: icon }} />
       </Decor>
     </Pressable>
