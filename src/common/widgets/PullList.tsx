@@ -286,6 +286,9 @@ export function PullList<T>({
           onContentSizeChange={(_w: number, h: number) => {
             scroll.current.content = h;
           }}
+          // cards are heavy: a few at a time, so no one task draws many of them
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
           onScrollBeginDrag={onScrollBeginDrag}
           onScrollEndDrag={onScrollEndDrag}
           alwaysBounceVertical

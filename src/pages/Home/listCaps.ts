@@ -1,6 +1,11 @@
 import type { Decoder } from '../../common/net/typed';
 import { Log } from '../../common/utils/Log';
 
+/**
+ * Items kept of one feed reply. A server's page holds ten or twenty; the list itself is drawn lazily and
+ * grows page by page, but every record of a reply is read and de-duplicated at once.
+ */
+export const FEED_PAGE_CAP = 200;
 /** Pinned items kept: a short list above the feed, drawn all at once. */
 export const PINNED_CAP = 20;
 /** Hot words kept: one shows at a time, ten seconds each, so fifty take over eight minutes to go round. */

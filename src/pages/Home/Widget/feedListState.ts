@@ -1,8 +1,9 @@
 import { DioUtils } from '../../../common/net/DioUtils';
-import { listOf, typed } from '../../../common/net/typed';
+import { typed } from '../../../common/net/typed';
 import { Notifier } from '../../../common/state';
 import { Log } from '../../../common/utils/Log';
 import { HomeItemModel } from '../../../model/HomeItemModel';
+import { cappedListOf, FEED_PAGE_CAP } from '../listCaps';
 
 export type FooterState = 'idle' | 'loading' | 'failed';
 
@@ -26,7 +27,7 @@ export function feedFetch(url: string): FeedFetch {
   return async (kind, page) => {
     const reply = await typed(
       DioUtils.getInstance().getHomeTabViewRequestPath(kind, page, url),
-      listOf(HomeItemModel.fromJson),
+      cappedListOf(HomeItemModel.fromJson, FEED_PAGE_CAP, 'feed page'),
     );
     if (reply.ok) return { ok: true, items: reply.value };
     Log.d(`feed ${url}/${kind}/${page}: ${reply.info.message}`);

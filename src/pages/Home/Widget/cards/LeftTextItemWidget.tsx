@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
@@ -8,12 +8,12 @@ import {
   cardLabel,
   CardTitle,
   CloseIcon,
+  closeIconSize,
+  ControlSlot,
   Divider,
   oneLine,
-  Passive,
   Picture,
   SECONDARY_COLOR,
-  Through,
   timeText,
   TITLE_COLOR,
 } from './parts';
@@ -41,47 +41,41 @@ export function LeftTextItemWidget({
   const feedback = useFeedback(item, onRemove);
   const picture = item.imglist?.[0]?.url ?? '';
   const title = cardLabel(item.title);
+  const close = isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />;
   return (
     <CardButton
       onPress={() => toArticleDetail(item)}
       testID={`card-${index}`}
       label={title}
       style={{ height: w(400) }}
+      control={close}
     >
-      <Through style={[styles.body, { paddingHorizontal: w(50) }]}>
-        <Through style={[styles.left, { height: w(270), marginRight: w(30) }]}>
-          <Passive>
-            <CardTitle
-              title={item.title}
-              html={titleHtml ?? (isSearchResult ? (item.title ?? '') : undefined)}
-              style={{ fontSize: sp(48), color: TITLE_COLOR }}
-              testID={`card-${index}-title`}
-            />
-          </Passive>
-          <Through style={styles.row}>
-            <Passive style={styles.texts}>
-              <Text style={[styles.secondary, { fontSize: sp(34) }]} numberOfLines={1}>
-                {oneLine(item.mediainfo?.name)}
-              </Text>
-              <Text style={[styles.secondary, styles.time, { fontSize: sp(34), marginLeft: w(30) }]}>
-                {timeText(item.addtime)}
-              </Text>
-            </Passive>
-            {isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />}
-          </Through>
-        </Through>
-        <Passive>
-          <Picture
-            label={title}
-            style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}
-          >
-            {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
-          </Picture>
-        </Passive>
-      </Through>
-      <Passive>
-        <Divider />
-      </Passive>
+      <View style={[styles.body, { paddingHorizontal: w(50) }]}>
+        <View style={[styles.left, { height: w(270), marginRight: w(30) }]}>
+          <CardTitle
+            title={item.title}
+            html={titleHtml ?? (isSearchResult ? (item.title ?? '') : undefined)}
+            style={{ fontSize: sp(48), color: TITLE_COLOR }}
+            testID={`card-${index}-title`}
+          />
+          <View style={styles.row}>
+            <Text style={[styles.secondary, { fontSize: sp(34) }]} numberOfLines={1}>
+              {oneLine(item.mediainfo?.name)}
+            </Text>
+            <Text style={[styles.secondary, styles.time, { fontSize: sp(34), marginLeft: w(30) }]}>
+              {timeText(item.addtime)}
+            </Text>
+            {close ? <ControlSlot {...closeIconSize()} /> : null}
+          </View>
+        </View>
+        <Picture
+          label={title}
+          style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}
+        >
+          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
+        </Picture>
+      </View>
+      <Divider />
       {feedback.sheet}
     </CardButton>
   );
@@ -91,7 +85,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   secondary: { color: SECONDARY_COLOR, flexShrink: 1 },
   time: { flexGrow: 1 },
 });

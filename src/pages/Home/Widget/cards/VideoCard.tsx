@@ -11,13 +11,13 @@ import {
   cardLabel,
   CardTitle,
   CloseIcon,
+  closeIconSize,
+  ControlSlot,
   Decor,
   Divider,
   oneLine,
-  Passive,
   Picture,
   SECONDARY_COLOR,
-  Through,
   timeText,
   TITLE_COLOR,
 } from './parts';
@@ -59,8 +59,9 @@ export function VideoCard({
       testID={`card-${index}`}
       label={label}
       style={{ paddingTop: w(40) }}
+      control={<CloseIcon onPress={onClose} testID={`card-${index}-close`} />}
     >
-      <Passive style={{ paddingHorizontal: w(SIDE), paddingBottom: w(24) }}>
+      <View style={{ paddingHorizontal: w(SIDE), paddingBottom: w(24) }}>
         <CardTitle
           title={item.title}
           html={titleHtml}
@@ -68,8 +69,8 @@ export function VideoCard({
           style={{ fontSize: sp(48), color: TITLE_COLOR }}
           testID={`card-${index}-title`}
         />
-      </Passive>
-      <Passive
+      </View>
+      <View
         testID={`card-${index}-thumb`}
         style={[styles.thumb, { width: w(size.width), height: w(size.height), marginHorizontal: w(SIDE) }]}
       >
@@ -88,21 +89,17 @@ export function VideoCard({
             {TimeUtils.durationTransform(video.duration)}
           </Text>
         ) : null}
-      </Passive>
-      <Through style={[styles.row, { paddingHorizontal: w(SIDE), height: w(110) }]}>
-        <Passive style={styles.texts}>
-          <Text style={[styles.secondary, { fontSize: sp(30) }]} numberOfLines={1}>
-            {oneLine(item.mediainfo?.name)}
-          </Text>
-          <Text style={[styles.secondary, styles.time, { fontSize: sp(30), marginLeft: w(30) }]}>
-            {timeText(item.addtime)}
-          </Text>
-        </Passive>
-        <CloseIcon onPress={onClose} testID={`card-${index}-close`} />
-      </Through>
-      <Passive>
-        <Divider />
-      </Passive>
+      </View>
+      <View style={[styles.row, { paddingHorizontal: w(SIDE), height: w(110) }]}>
+        <Text style={[styles.secondary, { fontSize: sp(30) }]} numberOfLines={1}>
+          {oneLine(item.mediainfo?.name)}
+        </Text>
+        <Text style={[styles.secondary, styles.time, { fontSize: sp(30), marginLeft: w(30) }]}>
+          {timeText(item.addtime)}
+        </Text>
+        <ControlSlot {...closeIconSize()} />
+      </View>
+      <Divider />
       {sheet}
     </CardButton>
   );
@@ -113,7 +110,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   duration: { position: 'absolute', color: '#FFFFFF', fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   secondary: { color: SECONDARY_COLOR, flexShrink: 1 },
   time: { flexGrow: 1 },
 });

@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useRef, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -130,31 +140,17 @@ export function Picture({
   );
 }
 
-/** Parts of a card that are drawn but not touched: taps fall through to the card's button beneath. */
-export function Passive({
-  children,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <View style={[style, styles.passive]} testID={testID}>
-      {children}
-    </View>
-  );
-}
+const SlotContext = createContext<((view: View | null) => void) | null>(null);
 
-/** A part of a card that holds a control among drawn parts: only its children take taps. */
-export function Through({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[style, styles.through]}>{children}</View>;
+/** Where a card's own control is drawn, inside the card's button; the control itself lies over it. */
+export function ControlSlot({ width, height }: { width: number; height: number }) {
+  const register = useContext(SlotContext);
+  return <View ref={register} style={{ width, height }} />;
 }
 
 /**
- * A card that opens its item from anywhere on it, with controls of its own (the close icon) that are not
- * inside its button: the button lies beneath the drawing, which lets taps through except on those controls.
+ * A card that opens its item from anywhere on it, with a control of its own (the close icon) that is not
+ * inside its button: the button holds the drawing and an empty slot, and the control is laid over the slot.
  */
 export function CardButton({
   onPress,
@@ -162,6 +158,7 @@ export function CardButton({
   testID,
   style,
   buttonRef,
+  control,
   children,
 }: {
   onPress: () => void;
@@ -169,24 +166,61 @@ export function CardButton({
   testID: string;
   style?: StyleProp<ViewStyle>;
   buttonRef?: Ref<View>;
+  /** Drawn over the card's `ControlSlot`. */
+  control?: ReactElement | null;
   children: ReactNode;
 }) {
+  const outer = useRef<View>(null);
+  const slot = useRef<View | null>(null);
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const measure = useCallback(() => {
+    const s = slot.current;
+    const o = outer.current;
+    if (!s || !o) return;
+    s.measureLayout(
+      o,
+      (x, y) => setAt((p) => (p && p.x === x && p.y === y ? p : { x, y })),
+      () => {},
+    );
+  }, []);
+  const register = useCallback(
+    (view: View | null) => {
+      slot.current = view;
+      measure();
+    },
+    [measure],
+  );
   return (
-    <View style={style}>
-      <Pressable
-        ref={buttonRef}
-        onPress={onPress}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.fill, styles.through]}>{children}</View>
+    <View ref={outer} style={style} onLayout={measure}>
+      <SlotContext.Provider value={register}>
+        <Pressable
+          ref={buttonRef}
+          onPress={onPress}
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.fill}
+        >
+          {children}
+        </Pressable>
+      </SlotContext.Provider>
+      {control ? (
+        // unseen until its place is known, so it never shows at the corner first
+        <View style={[styles.control, { left: at?.x ?? 0, top: at?.y ?? 0, opacity: at ? 1 : 0 }]}>
+          {control}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const CLOSE_PAD = 20;
+
+/** The drawn size of the close icon: its glyph and the gap before it. */
+export function closeIconSize(): { width: number; height: number } {
+  const icon = sp(40);
+  return { width: w(CLOSE_PAD) + icon, height: icon };
+}
 
 /** The close icon that opens the feedback sheet. */
 export function CloseIcon({ onPress, testID }: { onPress: () => void; testID?: string }) {
@@ -261,7 +295,6 @@ export function useDetailRequest(): (task: (alive: Alive) => Promise<unknown>) =
 const styles = StyleSheet.create({
   close: { justifyContent: 'center', alignItems: 'center' },
   fill: { flex: 1 },
-  passive: { pointerEvents: 'none' },
-  through: { pointerEvents: 'box-none' },
+  control: { position: 'absolute' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_COLOR },
 });
