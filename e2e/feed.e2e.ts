@@ -63,7 +63,10 @@ test('a mouse pull refreshes with the notice, the end loads more, and "不感兴
   const after = await titles(page);
   expect(before).not.toContain(after[0]);
   expect(before).not.toContain(after[1]);
-  expect(after.slice(2, 2 + before.length)).toEqual(before);
+  // the list draws its cards a few at a time: compare what both drew
+  const n = Math.min(before.length, after.length - 2);
+  expect(n).toBeGreaterThan(0);
+  expect(after.slice(2, 2 + n)).toEqual(before.slice(0, n));
   // the pull opened no card
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/feed.png` });
@@ -89,7 +92,9 @@ test('a mouse pull refreshes with the notice, the end loads more, and "不感兴
   await page.getByTestId('card-2-close').click();
   await page.getByTestId('feedback-not-interested').click();
   await expect(page.getByTestId('feedback-sheet')).toBeHidden();
-  await expect.poll(() => titles(page)).toEqual([...shown.slice(0, 2), ...shown.slice(3)]);
+  // the list draws its cards a few at a time: compare what was drawn before
+  const left = [...shown.slice(0, 2), ...shown.slice(3)];
+  await expect.poll(async () => (await titles(page)).slice(0, left.length)).toEqual(left);
 });
 
 test('a touch pull refreshes too, and a failed load-more retries the same page from its footer', async ({
@@ -129,12 +134,13 @@ test.describe('a short feed', () => {
         feeds: {
           reclist: {
             pages: [
-              ['a1001', 'a1003', 'a1004'],
-              ['a1005', 'a1006'],
+              ['a1003', 'a1007', 'a1008'],
+              ['a1014', 'a1017'],
             ],
             refresh: [],
           },
         },
+        toplist: [],
       },
     });
   });

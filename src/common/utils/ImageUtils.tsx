@@ -9,6 +9,8 @@ interface Props {
   width?: number;
   height?: number;
   testID?: string;
+  /** What a screen reader says; none (a picture named by its holder, or decorative) when left out. */
+  alt?: string;
 }
 
 /** Network picture from the on-device cache: a grey ring while it loads, a dim box if it fails. */
@@ -17,7 +19,7 @@ export function NetImage(props: Props) {
   return <NetImageLooks key={props.address} {...props} />;
 }
 
-function NetImageLooks({ address, width, height, testID }: Props) {
+function NetImageLooks({ address, width, height, testID, alt = '' }: Props) {
   const [look, setLook] = useState<Look>(address ? 'loading' : 'error');
   const [ringGone, setRingGone] = useState(false);
   const [ringOpacity] = useState(() => new Animated.Value(1));
@@ -41,6 +43,7 @@ function NetImageLooks({ address, width, height, testID }: Props) {
             testID={testID && `${testID}-image`}
             style={StyleSheet.absoluteFill}
             source={{ uri: address }}
+            accessibilityLabel={alt}
             cachePolicy="memory-disk"
             contentFit="cover"
             transition={500}

@@ -200,6 +200,7 @@ function TabStrip({
               accessibilityRole="tab"
               accessibilityLabel={r.title}
               accessibilityState={{ selected: on }}
+              aria-selected={on}
             >
               <Text
                 style={{ color, fontSize: ScreenUtil.sp(48), fontWeight: on ? 'bold' : 'normal' }}

@@ -73,6 +73,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
       ) : (
         <Image
           testID="welcome-image"
+          accessibilityLabel="开屏广告"
           source={mode.imageUrl ? { uri: mode.imageUrl } : welcomeAsset}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
@@ -82,7 +83,6 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
         testID="welcome-skip"
         onPress={goMain}
         accessibilityRole="button"
-        accessibilityLabel={`跳过，${countdown}秒`}
         // a 44-point target around the drawn box, which keeps its place
         style={[styles.skipTarget, { top: insets.top - skipPad.v, right: 20 - skipPad.h }, skipPad.style]}
       >
@@ -105,8 +105,8 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
 const MIN_TARGET = 44;
 
 function targetPad(width: number, height: number) {
-  const h = Math.max(0, (MIN_TARGET - width) / 2);
-  const v = Math.max(0, (MIN_TARGET - height) / 2);
+  const h = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const v = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
   return { h, v, style: { paddingHorizontal: h, paddingVertical: v } };
 }
 

@@ -94,8 +94,8 @@ export const MIN_TARGET = 44;
  * keeps its place in the layout, so nothing drawn moves (the web has no hit slop).
  */
 export function targetPadding(width: number, height: number): ViewStyle {
-  const h = Math.max(0, (MIN_TARGET - width) / 2);
-  const v = Math.max(0, (MIN_TARGET - height) / 2);
+  const h = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const v = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
   return { paddingHorizontal: h, paddingVertical: v, marginHorizontal: -h, marginVertical: -v };
 }
 
