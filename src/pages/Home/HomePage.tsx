@@ -14,7 +14,7 @@ import { Toast } from '../../common/utils/Toast';
 import { PullList } from '../../common/widgets/PullList';
 import { TabIndicatorLine } from '../../common/widgets/TabIndicatorLine';
 import { Tap } from '../../common/widgets/Tap';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from '../../common/utils/tabs';
 import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { ChannelEditor } from './channelEditor';
 import { HomeTabs, routesFor, type TabRoute } from './channelTabs';

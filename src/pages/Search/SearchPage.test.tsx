@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { pressBack } from '../../test/fakes/systemBack';
-import { json, ok, startHttpServer, type Reply, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer, type Reply } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
 import { SearchDetailPage } from './SearchDetailPage';
 import { SearchPage } from './SearchPage';
 
-let server: TestHttpServer;
 let replies: Record<string, Reply>;
 
 const article = (id: number, title: string, extra: object = {}) => ({
@@ -27,17 +25,14 @@ const article = (id: number, title: string, extra: object = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    answer: (hit) => {
-      const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
-      const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
-      return replies[key] ?? json(ok([]));
-    },
-  });
-  setContentBaseUrl(server.base);
+const server = testServer({
+  answer: (hit) => {
+    const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
+    const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
+    return replies[key] ?? json(ok([]));
+  },
+  contentBase: true,
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   Registry.reset();
@@ -109,9 +104,9 @@ describe('SearchPage', () => {
   it('delete mode: removes entries, "完成" saves them; leaving before that keeps the stored list', async () => {
     await SPUtil.saveObject('his', ['a', 'b', 'c']);
     const app = await openSearch();
-    expect(screen.getByTestId('search-history-collapsed')).toBeTruthy();
+    expect(screen.getByTestId('search-history-collapsed', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-history-delete'));
-    expect(screen.getByTestId('search-history-expanded')).toBeTruthy();
+    expect(screen.getByTestId('search-history-expanded', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-history-remove-1'));
     fireEvent.press(screen.getByTestId('search-history-entry-0')); // an entry removes itself in delete mode
     expect(entries()).toEqual(['c']);

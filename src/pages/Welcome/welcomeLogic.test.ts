@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { UserController } from '../../common/controller/UserController';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { WelcomeModel } from '../../model/WelcomeModel';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
-import { Log } from '../../common/utils/Log';
+import { json, ok, testServer } from '../../test/httpServer';
+import { Log } from '../../lib/Log';
 import {
   CHANNEL_CAP,
   ChannelListLoad,
@@ -54,13 +53,8 @@ const channel = (code: string, name = code) => ({
 });
 
 describe('channel lists at start', () => {
-  let server: TestHttpServer;
-  beforeAll(async () => {
-    server = await startHttpServer();
-    setContentBaseUrl(server.base);
-    await SPUtil.init();
-  });
-  afterAll(() => server.close());
+  const server = testServer({ contentBase: true });
+  beforeAll(() => SPUtil.init());
   beforeEach(async () => {
     await SPUtil.remove('AppTabBar');
     await SPUtil.remove('UnAppTabBar');

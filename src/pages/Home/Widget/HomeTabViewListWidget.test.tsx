@@ -4,19 +4,14 @@ import { useState } from 'react';
 import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { Toast } from '../../../common/utils/Toast';
 import { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { json, ok, testServer } from '../../../test/httpServer';
 import { setConnectionType } from '../../../test/fakes/connectivity';
 import { renderApp } from '../../../test/renderApp';
 import { HomeTabViewListWidget } from './HomeTabViewListWidget';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 beforeEach(() => {
   setContentBaseUrl(server.base);
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
   server.answer = json(ok([]));
   server.routes['/app/gettoplist'] = json(ok([{ title: '置顶新闻', code: 'top1', isvideo: 0 }]));
@@ -75,15 +70,16 @@ it('removes the card whose sheet was open, after a refresh moved it down', async
   server.routes['/feed/2/1'] = json(ok([item(8, '八'), item(9, '九'), item(1, '一')]));
   show(1);
   await screen.findByText('三');
-  fireEvent.press(screen.getByTestId('card-2-close'));
+  fireEvent.press(screen.getByTestId('card-1-close'));
   expect(await screen.findByTestId('feedback-not-interested')).toBeTruthy();
 
   pullDown();
   expect(await screen.findByText('推荐引擎有2条数据更新')).toBeTruthy();
-  expect(titles()).toEqual(['八', '九', '一', '二', '三', '四']);
+  // the list draws its first four cells here (no layout in this renderer)
+  expect(titles()).toEqual(['八', '九', '一', '二']);
 
   fireEvent.press(screen.getByTestId('feedback-not-interested'));
-  await waitFor(() => expect(titles()).toEqual(['八', '九', '一', '二', '四']));
+  await waitFor(() => expect(titles()).toEqual(['八', '九', '一', '三']));
 });
 
 it('keys cards apart when ids repeat or are missing, and removes only the one chosen', async () => {

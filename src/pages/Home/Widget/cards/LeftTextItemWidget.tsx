@@ -12,7 +12,6 @@ import {
   ControlSlot,
   Divider,
   oneLine,
-  Picture,
   SECONDARY_COLOR,
   timeText,
   TITLE_COLOR,
@@ -68,12 +67,9 @@ export function LeftTextItemWidget({
             {close ? <ControlSlot {...closeIconSize()} /> : null}
           </View>
         </View>
-        <Picture
-          label={title}
-          style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}
-        >
-          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
-        </Picture>
+        <View style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}>
+          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`, title)}
+        </View>
       </View>
       <Divider />
       {feedback.sheet}

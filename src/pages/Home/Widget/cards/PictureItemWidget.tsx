@@ -13,7 +13,6 @@ import {
   Divider,
   HIGHLIGHT_BLUE,
   oneLine,
-  Picture,
   SECONDARY_COLOR,
   TITLE_COLOR,
 } from './parts';
@@ -93,18 +92,15 @@ export function PictureItemWidget({
           style={[styles.pictures, { marginHorizontal: w(50) }]}
         >
           {shown.map((p, i) => (
-            <Picture
-              key={i}
-              label={shown.length > 1 ? `${title}，图${i + 1}` : title}
-              style={{ width: w(row.width), height: w(row.height) }}
-            >
+            <View key={i} style={{ width: w(row.width), height: w(row.height) }}>
               {ImageUtils.showNetImageWithHeaderAndWh(
                 p.url ?? '',
                 w(row.width),
                 w(row.height),
                 `card-${index}-picture-${i}`,
+                shown.length > 1 ? `${title}，图${i + 1}` : title,
               )}
-            </Picture>
+            </View>
           ))}
         </Pressable>
       ) : null}

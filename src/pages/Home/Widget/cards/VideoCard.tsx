@@ -16,7 +16,6 @@ import {
   Decor,
   Divider,
   oneLine,
-  Picture,
   SECONDARY_COLOR,
   timeText,
   TITLE_COLOR,
@@ -74,9 +73,13 @@ export function VideoCard({
         testID={`card-${index}-thumb`}
         style={[styles.thumb, { width: w(size.width), height: w(size.height), marginHorizontal: w(SIDE) }]}
       >
-        <Picture label={label} style={StyleSheet.absoluteFill}>
-          {ImageUtils.showNetImageWithHeaderAndWh(video?.preview ?? '', w(size.width), w(size.height))}
-        </Picture>
+        {ImageUtils.showNetImageWithHeaderAndWh(
+          video?.preview ?? '',
+          w(size.width),
+          w(size.height),
+          undefined,
+          label,
+        )}
         <Decor style={[StyleSheet.absoluteFill, styles.centre]}>
           <AppIcons name="playMark" size={w(50)} color="rgba(255,255,255,0.7)" />
         </Decor>

@@ -24,7 +24,7 @@ import { AppIcons } from '../../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../../common/utils/NavigatorUtils';
 import { sp, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
-import { useTabLifecycle } from '../../../tabs';
+import { useTabLifecycle } from '../../../../common/utils/tabs';
 import { HtmlTitle } from './HtmlTitle';
 import type { Alive } from './routing';
 
@@ -117,24 +117,6 @@ export function Decor({
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      {children}
-    </View>
-  );
-}
-
-/** A content picture, named for the reader (from the item's title). */
-export function Picture({
-  label,
-  children,
-  style,
-}: {
-  label: string;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    // one element to the reader: what it holds is not read on its own
-    <View style={style} accessible accessibilityRole="image" accessibilityLabel={label}>
       {children}
     </View>
   );
