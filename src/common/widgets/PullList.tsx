@@ -45,6 +45,8 @@ export interface PullListProps<T> {
   footer: PullFooter;
   /** Texts of the footer's states, the feed's where left out. */
   footerTexts?: Partial<PullFooterTexts>;
+  /** Rows drawn at first and per later step; heavy rows draw fewer so that no one task draws many. */
+  batch?: number;
   /** Tap on the failed footer; falls back to `onLoadMore`. */
   onRetry?: () => void;
   header?: ReactElement | null;
@@ -110,6 +112,7 @@ export function PullList<T>({
   onLoadMore,
   footer,
   footerTexts,
+  batch,
   onRetry,
   header,
   empty,
@@ -286,9 +289,8 @@ export function PullList<T>({
           onContentSizeChange={(_w: number, h: number) => {
             scroll.current.content = h;
           }}
-          // cards are heavy: a few at a time, so no one task draws many of them
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
+          initialNumToRender={batch}
+          maxToRenderPerBatch={batch}
           onScrollBeginDrag={onScrollBeginDrag}
           onScrollEndDrag={onScrollEndDrag}
           alwaysBounceVertical

@@ -47,6 +47,8 @@ export function HomeTabViewListWidget({ channel, tabPosition, isShown = true }: 
       onRefresh={state.refresh}
       onLoadMore={state.loadMore}
       footer={state.footer}
+      // cards are heavy: a few at a time, so that no one task draws many of them
+      batch={4}
       notice={state.notice}
       header={tabPosition === 0 && items.length > 0 ? <RecommendTop /> : null}
       empty={
