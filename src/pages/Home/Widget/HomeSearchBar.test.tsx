@@ -47,6 +47,10 @@ describe('home search bar', () => {
     expect(seen).toEqual([0, 1, 2, 0]);
     // a tap on the word shown opens the search with it; the icon with the slogan
     await tick(10_000);
+    // the reader is offered the word in the window only
+    const offered = () =>
+      screen.queryAllByRole('button', { name: /^搜索 / }).map((b) => b.props.accessibilityLabel);
+    expect(offered()).toEqual(['搜索 新春晚会']);
     fireEvent.press(screen.getByTestId('hot-word-1'));
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: '新春晚会' } });
     act(() => NavigatorUtils.pop());
