@@ -73,15 +73,18 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
       ) : (
         <Image
           testID="welcome-image"
-          accessibilityLabel="开屏广告"
           source={mode.imageUrl ? { uri: mode.imageUrl } : welcomeAsset}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          // the advert is a picture without a name of its own: left out of the reader
+          accessibilityLabel=""
+          accessible={false}
         />
       )}
       <Pressable
         testID="welcome-skip"
         onPress={goMain}
+        // named by what it shows: "跳过" and the seconds left
         accessibilityRole="button"
         // a 44-point target around the drawn box, which keeps its place
         style={[styles.skipTarget, { top: insets.top - skipPad.v, right: 20 - skipPad.h }, skipPad.style]}
