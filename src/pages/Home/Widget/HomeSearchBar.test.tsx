@@ -58,6 +58,20 @@ describe('home search bar', () => {
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: DEFAULT_KEYWORD } });
   });
 
+  it('two quick taps on the word open one search page', async () => {
+    server.routes['/app/hotspotlist'] = json(ok(['台风路径']));
+    renderApp(<HomeSearchBar />);
+    await untilAnswered();
+    const word = screen.getByTestId('hot-word-0');
+    fireEvent.press(word);
+    fireEvent.press(word);
+    await tick(1500);
+    expect(topPage().name).toBe('SearchPage');
+    act(() => NavigatorUtils.pop());
+    await tick(1500);
+    expect(topPage().name).toBeUndefined();
+  });
+
   it.each([
     ['a failed request', { status: 500, body: 'x' }],
     ['words that are not text', json(ok([1, 2]))],

@@ -392,3 +392,23 @@ describe('cards to a screen reader', () => {
     expect(screen.getByRole('button', { name: '大桥通车 & 开放' })).toBeTruthy();
   });
 });
+
+describe('two quick taps', () => {
+  it.each([
+    ['a left-text card', article(1), 'card-0'],
+    ['the title of a picture card', article(2, { displaystyle: 0 }), 'card-0-title'],
+    ['the pictures of a picture card', article(3, { displaystyle: 0 }), 'card-0-pictures'],
+  ])('on %s open one article page', async (_what, item, target) => {
+    renderApp(<List items={[item]} list="feed" />);
+    const card = screen.getByTestId(target);
+    fireEvent.press(card);
+    // the card is under the new page by now (hidden from the reader), still there to be tapped
+    fireEvent.press(card);
+    await wait(1500);
+    expect(topPage().name).toBe('ArticleDetailPage');
+    // one back and the list is on top again: one page was opened
+    act(() => NavigatorUtils.pop());
+    await wait(700);
+    expect(topPage().name).toBeUndefined();
+  });
+});
