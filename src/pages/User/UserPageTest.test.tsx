@@ -8,7 +8,7 @@ import { Registry } from '../../common/state';
 import { Toast } from '../../common/utils/Toast';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
 import { json, startHttpServer } from '../../test/httpServer';
-import { renderApp } from '../../test/renderApp';
+import { pageSettled, renderApp } from '../../test/renderApp';
 import { TabController } from '../../common/utils/tabs';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import '../registerPages';
@@ -99,6 +99,7 @@ test('settings: the recommendation dialog, a refused switch that stays, and sign
     page();
     press('user-settings');
     await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+    await pageSettled();
     const recommend = () => screen.getByTestId('setup-recommend');
 
     fireEvent(recommend(), 'valueChange', false);
