@@ -10,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -180,7 +181,9 @@ export function CardButton({
           onPress={onPress}
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // TalkBack reads the title alone; a browser names the card by all it shows, so that the name
+          // holds every word a user sees (and speaks to pick it) on it
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           style={styles.fill}
         >
           {children}
