@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../server/app';
@@ -7,7 +8,7 @@ import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { Registry } from '../../common/state';
 import { Toast } from '../../common/utils/Toast';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
-import { json, startHttpServer } from '../../test/httpServer';
+import { type Hit, json, startHttpServer } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
 import { TabController } from '../tabs';
 import { WelcomeModel } from '../../model/WelcomeModel';
@@ -53,7 +54,7 @@ test('signs up through the sheet with an SMS code, then shows the profile and bi
   await waitFor(() => expect(screen.getByTestId('register-sheet')).toBeTruthy());
   press('register-city');
   press('city-picker-cancel');
-  expect(screen.getByTestId('register-city')).toHaveTextContent('保密');
+  expect(screen.getByTestId('register-city')).toHaveTextContent('所在城市保密');
 
   fireEvent.changeText(screen.getByTestId('register-nickname'), '岚屿');
   fireEvent.changeText(screen.getByTestId('register-mobile'), '12345678901');
@@ -99,22 +100,25 @@ test('settings: the recommendation dialog, a refused switch that stays, and sign
     page();
     press('user-settings');
     await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
-    const recommend = () => screen.getByTestId('setup-recommend');
+    const recommend = () => screen.getByRole('switch', { name: '个性化推荐设置' });
+    const incognito = () => screen.getByRole('switch', { name: '无痕搜索' });
+    expect(recommend()).toBeChecked();
+    expect(incognito()).not.toBeChecked();
 
-    fireEvent(recommend(), 'valueChange', false);
+    fireEvent.press(recommend());
     press('recommend-cancel');
-    expect(recommend().props.on).toBe(true);
+    expect(recommend()).toBeChecked();
     expect(stub.hits).toHaveLength(0);
 
-    fireEvent(recommend(), 'valueChange', false);
+    fireEvent.press(recommend());
     press('recommend-confirm');
     await toastSays('提交的资料格式不正确');
     expect(stub.hits).toHaveLength(1);
-    expect(recommend().props.on).toBe(true);
+    expect(recommend()).toBeChecked();
 
     stub.routes['/appuser/userreg'] = json({ code: 0, message: '保存成功' });
-    fireEvent(screen.getByTestId('setup-incognito'), 'valueChange', true);
-    await waitFor(() => expect(screen.getByTestId('setup-incognito').props.on).toBe(true));
+    fireEvent.press(incognito());
+    await waitFor(() => expect(incognito()).toBeChecked());
     expect(JSON.parse(stub.hits[1]!.body)).toMatchObject({ issavesearchlog: 0 });
     expect(JSON.parse(stub.hits[1]!.body)).not.toHaveProperty('usertel');
 
@@ -130,4 +134,151 @@ test('settings: the recommendation dialog, a refused switch that stays, and sign
   } finally {
     await stub.close();
   }
+});
+
+describe('two taps before the page redraws send one request', () => {
+  /** Two presses in one go, as a quick double tap lands before the page has drawn the first. */
+  const twice = (id: string) =>
+    act(() => {
+      fireEvent.press(screen.getByTestId(id));
+      fireEvent.press(screen.getByTestId(id));
+    });
+  const envelope = (data: unknown) => JSON.stringify({ code: 0, message: '请求成功', data });
+  const signedIn = () => {
+    GlobalConfig.userRegisterModel = UserRegisterModel.fromJson({ isreg: 1, nickname: '岚屿', isrec: 1 });
+    GlobalConfig.isLogin = true;
+  };
+
+  test.each<{
+    name: string;
+    path: string;
+    reply: unknown;
+    login?: boolean;
+    before: () => Promise<void> | void;
+    tap: string;
+    after: () => Promise<unknown>;
+  }>([
+    {
+      name: '立即登录',
+      path: '/appuser/isreg',
+      reply: { isreg: 1, nickname: '岚屿' },
+      before: () => undefined,
+      tap: 'user-sign-in',
+      after: () => waitFor(() => expect(screen.getByTestId('user-profile')).toBeTruthy()),
+    },
+    {
+      name: '注册',
+      path: '/appuser/userreg',
+      reply: { code: 0, message: '注册成功' },
+      before: async () => {
+        press('user-sign-in');
+        await waitFor(() => expect(screen.getByTestId('register-sheet')).toBeTruthy());
+        fireEvent.changeText(screen.getByTestId('register-nickname'), '岚屿');
+        press('register-check');
+      },
+      tap: 'register-submit',
+      after: () => toastSays('注册成功'),
+    },
+    {
+      name: '绑定 (card)',
+      path: '/appuser/userreg',
+      reply: { code: 0, message: '保存成功' },
+      login: true,
+      before: () => {
+        press('user-bind-card');
+        fireEvent.changeText(screen.getByTestId('bind-dvb'), '8001002003');
+      },
+      tap: 'bind-confirm',
+      after: () =>
+        waitFor(() => expect(screen.getByTestId('user-dvbid')).toHaveTextContent('机顶盒号:8001002003')),
+    },
+    {
+      name: '无痕搜索',
+      path: '/appuser/userreg',
+      reply: { code: 0, message: '保存成功' },
+      login: true,
+      before: async () => {
+        press('user-settings');
+        await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+      },
+      tap: 'setup-incognito',
+      after: () => waitFor(() => expect(screen.getByRole('switch', { name: '无痕搜索' })).toBeChecked()),
+    },
+    {
+      name: '确认注销',
+      path: '/appuser/logout',
+      reply: null,
+      login: true,
+      before: async () => {
+        press('user-settings');
+        await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+        press('setup-cancellation');
+        await waitFor(() => expect(screen.getByTestId('cancellation-page')).toBeTruthy());
+        press('cancellation-tick');
+        press('cancellation-submit');
+      },
+      tap: 'cancellation-alert-confirm',
+      after: () => waitFor(() => expect(GlobalConfig.isLogin).toBe(false)),
+    },
+  ])('$name', async ({ path, reply, login, before, tap, after }) => {
+    const held: ServerResponse[] = [];
+    const stub = await startHttpServer({
+      routes: {
+        '/appuser/isreg': json({ code: 0, message: '请求成功', data: { isreg: 0 } }),
+        [path]: (_hit: Hit, res: ServerResponse) => {
+          held.push(res);
+        },
+      },
+    });
+    try {
+      setContentBaseUrl(stub.base);
+      if (login) signedIn();
+      page();
+      await before();
+      const sent = () => stub.hits.filter((h) => h.url === path).length;
+      const earlier = sent();
+      twice(tap);
+      await waitFor(() => expect(held.length).toBeGreaterThan(0));
+      for (const res of held.splice(0)) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(envelope(reply));
+      }
+      // the first tap's reply has been shown: a second request would have been sent with the first
+      await after();
+      expect(sent() - earlier).toBe(1);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  test('a code on its way is not asked for again past the one-second guard', async () => {
+    const held: ServerResponse[] = [];
+    const stub = await startHttpServer({
+      routes: {
+        '/appuser/isreg': json({ code: 0, message: '请求成功', data: { isreg: 0 } }),
+      },
+      answer: (hit, res) => {
+        if (hit.url.startsWith('/appuser/verifycode/')) held.push(res);
+        else return json({}, 404);
+      },
+    });
+    try {
+      setContentBaseUrl(stub.base);
+      page();
+      press('user-sign-in');
+      await waitFor(() => expect(screen.getByTestId('register-sheet')).toBeTruthy());
+      fireEvent.changeText(screen.getByTestId('register-mobile'), '13512345678');
+      twice('register-code-button');
+      await toastSays('点击过于频繁');
+      await waitFor(() => expect(held).toHaveLength(1));
+      act(() => jest.advanceTimersByTime(1100));
+      press('register-code-button');
+      held[0]!.writeHead(200, { 'content-type': 'application/json' });
+      held[0]!.end(envelope(null));
+      await toastSays('发送成功');
+      expect(stub.hits.filter((h) => h.url.startsWith('/appuser/verifycode/'))).toHaveLength(1);
+    } finally {
+      await stub.close();
+    }
+  });
 });
