@@ -39,7 +39,7 @@ function Column({
             onPress={() => onSelect(index)}
             style={styles.cell}
           >
-            <Text numberOfLines={1} style={[styles.cellText, index === selected && styles.cellSelected]}>
+            <Text numberOfLines={2} style={[styles.cellText, index === selected && styles.cellSelected]}>
               {item}
             </Text>
           </Pressable>
@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   cell: { height: CELL, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  cellText: { fontSize: 15, color: '#666' },
+  // long names ("克孜勒苏柯尔克孜自治州") take a second line
+  cellText: { fontSize: 14, lineHeight: 18, color: '#666', textAlign: 'center' },
   cellSelected: { color: '#000', fontWeight: '600' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -200,9 +200,10 @@ const styles = StyleSheet.create({
   sheetHeader: { height: 52, alignItems: 'center', justifyContent: 'center' },
   sheetClose: { position: 'absolute', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: 16, paddingBottom: 32 },
-  readOnly: { paddingVertical: 10 },
+  readOnly: { paddingVertical: 10, minHeight: 0, marginVertical: 0 },
   hint: { color: '#bbb' },
-  switchRow: { marginTop: 14 },
+  // the row is drawn one line (about 21) high; its target is a full one around that line
+  switchRow: { minHeight: 44, marginTop: 14 - 11.5, marginBottom: -11.5 },
   switchLabel: { fontSize: 15, color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginTop: 14 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 20 },

@@ -255,7 +255,16 @@ export const styles = StyleSheet.create({
     borderBottomColor: '#ccc',
     minHeight: 40,
   },
-  input: { flex: 1, fontSize: 15, color: '#000', paddingVertical: 8, paddingHorizontal: 4 },
+  // a full target, its growth taken back so the underlined row keeps its height
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: '#000',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    minHeight: TARGET,
+    marginVertical: -3.5,
+  },
   note: { color: '#EE1C1B', fontSize: 12, marginTop: 4 },
   codeButton: { paddingHorizontal: 8, paddingVertical: 6 },
   codeButtonText: { color: '#1E6FFF', fontSize: 14 },
