@@ -110,9 +110,9 @@ describe('SearchPage', () => {
     await SPUtil.saveObject('his', ['a', 'b', 'c']);
     const app = await openSearch();
     expect(screen.getByTestId('search-history-collapsed')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('search-history-delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     expect(screen.getByTestId('search-history-expanded')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('search-history-remove-1'));
+    fireEvent.press(screen.getByRole('button', { name: '删除历史记录 b' }));
     fireEvent.press(screen.getByTestId('search-history-entry-0')); // an entry removes itself in delete mode
     expect(entries()).toEqual(['c']);
     expect(screen.queryByTestId('search-detail-page')).toBeNull();

@@ -204,7 +204,12 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
           />
         </Tap>
         {history.isNormalMode ? (
-          <Tap testID="search-history-delete" label="删除" onPress={() => history.enterDeleteMode()}>
+          <Tap
+            testID="search-history-delete"
+            label="删除"
+            onPress={() => history.enterDeleteMode()}
+            style={iconTarget(sp(44))}
+          >
             <AppIcons glyph={58935} size={sp(44)} color={BLACK54} />
           </Tap>
         ) : (
@@ -244,8 +249,9 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
                   {history.isNormalMode ? null : (
                     <Tap
                       testID={`search-history-remove-${i}`}
-                      label="移除"
+                      label={`删除历史记录 ${word}`}
                       onPress={() => history.remove(word)}
+                      style={iconTarget(sp(44))}
                     >
                       <AppIcons glyph={58882} size={sp(44)} color={BLACK54} />
                     </Tap>
@@ -258,6 +264,18 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
       </Animated.View>
     </View>
   );
+}
+
+/** A glyph button grown to a 44 × 44 target around its centre, the growth taken back by negative margins. */
+function iconTarget(size: number) {
+  const grow = Math.max(0, (44 - size) / 2);
+  return {
+    minWidth: 44,
+    minHeight: 44,
+    margin: -grow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
 }
 
 const styles = StyleSheet.create({
