@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
+import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
 import { Toast } from '../../common/utils/Toast';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
@@ -281,4 +282,43 @@ describe('two taps before the page redraws send one request', () => {
       await stub.close();
     }
   });
+});
+
+test('every control of the tab and the form is found by its role and its Chinese name', async () => {
+  page();
+  const controls: [Parameters<typeof screen.getByRole>[0], string][] = [
+    ['button', '设置'],
+    ['button', '消息'],
+    ['button', '立即登录'],
+    ['button', '绑定电视'],
+    ['button', '绑定手机'],
+    ['button', '收藏'],
+    ['button', '历史'],
+  ];
+  for (const [role, name] of controls) expect(screen.getByRole(role, { name })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: '立即登录' }));
+  await waitFor(() => expect(screen.getByTestId('register-sheet')).toBeTruthy());
+  const form: typeof controls = [
+    ['button', '关闭'],
+    ['header', '注册新用户'],
+    ['button', '所在城市 请选择所在城市'],
+    ['switch', '是否开启个性化推荐'],
+    ['switch', '是否保存搜索历史'],
+    ['checkbox', '我已阅读并同意《用户协议》和《隐私政策》'],
+    ['link', '《用户协议》'],
+    ['link', '《隐私政策》'],
+    ['button', '注册'],
+  ];
+  for (const [role, name] of form) expect(screen.getByRole(role, { name })).toBeTruthy();
+  for (const label of ['用户名', '真实名称', '手机号', '机顶盒卡号'])
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  // the switch rows are one control each: the drawn switch is not offered on its own
+  expect(screen.getAllByRole('switch')).toHaveLength(2);
+
+  const saving = screen.getByRole('switch', { name: '是否保存搜索历史' });
+  expect(saving).toBeChecked();
+  fireEvent.press(saving);
+  expect(screen.getByRole('switch', { name: '是否保存搜索历史' })).not.toBeChecked();
+  expect(Registry.find(UserController)?.isSaveSearchLog.value).toBe(false);
 });
