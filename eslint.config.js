@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-android/**',
       'node_modules/**',
       'server/media/**',
       'test-results/**',
@@ -13,6 +14,31 @@ module.exports = defineConfig([
       '.expo/**',
       'bench/out/**',
     ],
+  },
+  {
+    // Layers, lowest first: lib; platform and model; common; pages and the app's root. A layer imports only
+    // from those below it. Tests and src/test put the app together across layers and are outside the rule.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/platform/webView.tsx',
+      'src/platform/webView.web.tsx',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/lib', from: './src', except: ['./lib'] },
+            { target: './src/platform', from: './src', except: ['./lib', './platform'] },
+            { target: './src/model', from: './src', except: ['./lib', './model'] },
+            { target: './src/common', from: './src', except: ['./lib', './platform', './model', './common'] },
+          ],
+        },
+      ],
+    },
   },
   {
     // jest.mock factories must require lazily

@@ -44,3 +44,10 @@ export function exportPreview() {
     env: { ...process.env, CI: '1' },
   });
 }
+
+/** The Android bundle, compiled to Hermes bytecode, into a scratch folder: proves the Android files build. */
+export function exportAndroid() {
+  return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], {
+    env: { ...process.env, CI: '1' },
+  });
+}

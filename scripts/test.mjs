@@ -1,10 +1,10 @@
-// npm test: type check, lint, Jest, browser tests against a fresh preview and server, then casting.
+// npm test: type check, lint, the Android export, Jest, browser tests against a fresh preview and server, then casting.
 // Ends with one line "N passed, N failed[, N skipped]" summed over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportPreview, root, run } from './lib.mjs';
+import { exportAndroid, exportPreview, root, run } from './lib.mjs';
 
 const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
@@ -48,7 +48,7 @@ function systemPackages() {
 
 function check(title, cmd, args) {
   step(title);
-  const rc = run(cmd, args);
+  const rc = typeof cmd === 'function' ? cmd() : run(cmd, args);
   if (rc !== 0) {
     console.log(`${title}: FAILED`);
     total.failed += 1;
@@ -103,6 +103,7 @@ function playwright() {
 systemPackages();
 check('Type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('Lint and formatting', 'npm', ['run', '--silent', 'lint']);
+check('Android export (Hermes bytecode)', exportAndroid);
 jest(['app', 'server'], 'unit');
 playwright();
 jest(['cast'], 'cast');

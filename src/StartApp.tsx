@@ -16,7 +16,7 @@ import { Tween, useTween } from './common/utils/Tween';
 import { ExitGate } from './common/widgets/ExitGate';
 import { StartGate } from './pages/Index/startGate';
 import { loadApp } from './appLoader';
-import { AppFrame } from './platform/appFrame';
+import { AppFrame, appScreenFit } from './platform/appFrame';
 import { systemUi } from './platform/systemUi';
 import './pages/registerStartPages';
 
@@ -146,8 +146,9 @@ function StartRoot({ stack }: { stack: StartStack }) {
   );
 }
 
-/** The entry: fixed text scale, portrait only, the start-up bar style, and the consent gate at once. */
+/** The entry: the screen's fit to the window, fixed text scale, portrait only, the start-up bar style, and the consent gate at once. */
 export function startApp(): ComponentType {
+  ScreenUtil.fitScreen(appScreenFit);
   ScreenUtil.noFontScaling();
   void systemUi.requestOrientation('portrait');
   systemUi.setBarStyle({

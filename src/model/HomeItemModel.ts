@@ -1,4 +1,4 @@
-import { Log } from '../common/utils/Log';
+import { Log } from '../lib/Log';
 import { Imglist } from './Imglist';
 import {
   asMap,

@@ -1,4 +1,4 @@
-import { Log } from '../common/utils/Log';
+import { Log } from '../lib/Log';
 import { HomeItemModel } from './HomeItemModel';
 import { HomeTabBarListBean } from './HomeTabBarListBean';
 import { Imglist } from './Imglist';

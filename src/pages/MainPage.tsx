@@ -19,7 +19,7 @@ import { BackScope, useSystemBack } from '../common/utils/useSystemBack';
 import { useCenterToast } from '../common/widgets/CenterToast';
 import type { WelcomeModel } from '../model/WelcomeModel';
 import { systemUi } from '../platform/systemUi';
-import { TabContext, TabController } from './tabs';
+import { TabContext, TabController } from '../common/utils/tabs';
 
 declare module '../common/utils/pages' {
   interface PageProps {

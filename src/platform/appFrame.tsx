@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { AppFrameComponent } from './appFrame.types';
+import type { AppFrameComponent, AppScreenFit } from './appFrame.types';
 
 /** On a phone the app fills the screen. */
 export const AppFrame = (({ children }: { children: ReactNode }) => children) satisfies AppFrameComponent;
+
+export const appScreenFit: AppScreenFit = null;

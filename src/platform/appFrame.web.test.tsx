@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { w, sw } from '../common/utils/ScreenUtil';
-import { AppFrame, phoneFrameFor } from './appFrame.web';
+import { AppFrame, appScreenFit, phoneFrameFor } from './appFrame.web';
 
 function setWindow(width: number, height: number) {
   const win = { width, height, scale: 1, fontScale: 1 };
@@ -22,10 +21,10 @@ describe('the web preview phone frame', () => {
     expect(phoneFrameFor({ width, height })).toEqual(frame);
   });
 
-  it('makes the design units follow the frame and draws the app inside it', () => {
+  it('fits the screen to the frame and draws the app inside it', () => {
+    expect(appScreenFit({ width: 1280, height: 800 })).toEqual({ width: 346, height: 768 });
+    expect(appScreenFit({ width: 412, height: 915 })).toEqual({ width: 412, height: 915 });
     setWindow(1280, 800);
-    expect(w(1152)).toBe(346);
-    expect(sw(0.5)).toBe(173);
     render(
       <AppFrame>
         <Text>岚屿</Text>
@@ -35,7 +34,6 @@ describe('the web preview phone frame', () => {
     const drawn = screen.getByText('岚屿');
     // narrowed to a phone: no frame, the same app still mounted
     act(() => setWindow(412, 915));
-    expect(w(1152)).toBe(412);
     expect(screen.getByTestId('app-frame')).toHaveStyle({ flex: 1 });
     expect(screen.getByTestId('app-frame')).not.toHaveStyle({ width: 346 });
     expect(screen.getByText('岚屿')).toBe(drawn);

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ScreenUtil, type ScreenSize } from '../common/utils/ScreenUtil';
-import type { AppFrameComponent } from './appFrame.types';
+import type { AppFrameComponent, AppScreenFit, FrameSize } from './appFrame.types';
 
 /** The phone a frame stands for (a Pixel 7's window in CSS px). */
 export const PHONE = { width: 412, height: 915 };
@@ -16,7 +15,7 @@ const WIDEST_PHONE = 600;
  * and at most 600 wide). The frame keeps the phone's aspect, fitted to the window's height with a margin,
  * never larger than the phone; a window too low for that gets a frame of the minimum width, as high as it is.
  */
-export function phoneFrameFor(win: ScreenSize): ScreenSize | null {
+export function phoneFrameFor(win: FrameSize): FrameSize | null {
   if (win.width <= WIDEST_PHONE && win.width <= win.height) return null;
   const margin = win.height >= 700 ? 16 : 0;
   const height = Math.max(1, Math.min(PHONE.height, win.height - 2 * margin));
@@ -24,20 +23,19 @@ export function phoneFrameFor(win: ScreenSize): ScreenSize | null {
   return { width, height };
 }
 
-// The design units follow the frame, not the window, from before the first render on.
-ScreenUtil.fitScreen((win) => phoneFrameFor(win) ?? win);
+/** The design units follow the frame, not the window (set before the first render). */
+export const appScreenFit = ((win) => phoneFrameFor(win) ?? win) satisfies AppScreenFit;
 
 /**
  * On a wide window the app is drawn in a phone-sized frame, centred on a neutral background. The tree is the
  * same framed or not, so crossing the threshold while resizing keeps every page's state.
  */
 export const AppFrame = (({ children }: { children: ReactNode }) => {
-  const framed = phoneFrameFor(useWindowDimensions()) !== null;
-  const screen = ScreenUtil.useScreenSize();
+  const frame = phoneFrameFor(useWindowDimensions());
   return (
-    <View style={[styles.window, framed && styles.framedWindow]} testID="app-window">
+    <View style={[styles.window, frame && styles.framedWindow]} testID="app-window">
       <View
-        style={framed ? [styles.frame, { width: screen.width, height: screen.height }] : styles.whole}
+        style={frame ? [styles.frame, { width: frame.width, height: frame.height }] : styles.whole}
         testID="app-frame"
       >
         {children}

@@ -17,16 +17,16 @@ export const brightness = {
     return level.value;
   },
   async set(v) {
-    level.set(v);
+    level.value = v;
   },
   async restore() {
-    level.set(1);
+    level.value = 1;
   },
 } satisfies Brightness;
 
 export const BrightnessLayer = (() => {
   const v = useSyncExternalStore(
-    (l) => level.listen(l),
+    (l) => level.subscribe(l),
     () => level.value,
   );
   if (v >= 1) return null;

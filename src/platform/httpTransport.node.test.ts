@@ -1,20 +1,14 @@
-import { startHttpServer, type TestHttpServer } from '../test/httpServer';
+import { testServer } from '../test/httpServer';
 import { nodeHttpTransport } from './httpTransport.node';
 import { TransportError, type HttpRequest } from './httpTransport.types';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  // Replies to /status/N with that status; stays silent on anything else.
-  server = await startHttpServer({
-    answer: (hit) => {
-      const m = /^\/status\/(\d+)$/.exec(hit.url);
-      if (m) return { status: Number(m[1]), headers: { 'X-Kind': 'test' }, body: 'body' };
-    },
-  });
+// Replies to /status/N with that status; stays silent on anything else.
+const server = testServer({
+  answer: (hit) => {
+    const m = /^\/status\/(\d+)$/.exec(hit.url);
+    if (m) return { status: Number(m[1]), headers: { 'X-Kind': 'test' }, body: 'body' };
+  },
 });
-
-afterAll(() => server.close());
 
 const req = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',

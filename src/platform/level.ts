@@ -1,4 +1,4 @@
-import { Watched } from './watched';
+import { Rx } from '../lib/Rx';
 
 /** A level of 0 to 1 from what a gesture or a platform gives; undefined for a value that is no number. */
 export function toLevel(v: number): number | undefined {
@@ -6,9 +6,13 @@ export function toLevel(v: number): number | undefined {
 }
 
 /** A remembered level of 0 to 1: what is set is clamped, and a value that is no number is ignored. */
-export class LevelState extends Watched<number> {
-  override set(v: number): void {
+export class LevelState extends Rx<number> {
+  override get value(): number {
+    return super.value;
+  }
+
+  override set value(v: number) {
     const level = toLevel(v);
-    if (level !== undefined) super.set(level);
+    if (level !== undefined) super.value = level;
   }
 }

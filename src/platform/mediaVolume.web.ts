@@ -11,9 +11,9 @@ export const mediaVolume = {
     return level.value;
   },
   async set(v) {
-    level.set(v);
+    level.value = v;
   },
-  onChange: (listener) => level.listen(listener),
+  onChange: (listener) => level.subscribe(listener),
   /** The level now, for a player that starts (the web engine follows it from its first frame). */
   current: () => level.value,
 } satisfies MediaVolume & { current(): number };

@@ -1,12 +1,12 @@
 import { Keyboard } from 'react-native';
 
 import { BarStyleState, ExitListeners, type OrientationRequest, type SystemUi } from './systemUi.types';
-import { Watched } from './watched';
+import { Rx } from '../lib/Rx';
 
 export const bars = new BarStyleState();
 export const exits = new ExitListeners();
-export const orientation = new Watched<OrientationRequest>('portrait');
-export const barsHidden = new Watched(false);
+export const orientation = new Rx<OrientationRequest>('portrait');
+export const barsHidden = new Rx(false);
 
 /** The members both platforms implement the same way. */
 export const sharedSystemUi = {
@@ -14,9 +14,9 @@ export const sharedSystemUi = {
   onBarStyle: (listener) => bars.listen(listener),
   onExit: (listener) => exits.add(listener),
   getOrientation: () => orientation.value,
-  onOrientation: (listener) => orientation.listen(listener),
+  onOrientation: (listener) => orientation.subscribe(listener),
   getBarsHidden: () => barsHidden.value,
-  onBarsHidden: (listener) => barsHidden.listen(listener),
+  onBarsHidden: (listener) => barsHidden.subscribe(listener),
 
   hideKeyboard() {
     Keyboard.dismiss();

@@ -12,7 +12,7 @@ export const systemUi = {
   ...sharedSystemUi,
 
   async requestOrientation(request) {
-    orientation.set(request);
+    orientation.value = request;
     const { OrientationLock } = ScreenOrientation;
     const lock = {
       portrait: OrientationLock.PORTRAIT,
@@ -29,7 +29,7 @@ export const systemUi = {
   },
 
   setBarsHidden(hidden) {
-    barsHidden.set(hidden);
+    barsHidden.value = hidden;
     NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch(() => undefined);
     setStatusBarHidden(hidden, 'none');
   },

@@ -12,7 +12,7 @@ export const systemUi = {
 
   async requestOrientation(request) {
     // browsers only lock in full screen; elsewhere this is refused, and the layout follows the request
-    orientation.set(request);
+    orientation.value = request;
     const o = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
     const lock = { portrait: 'portrait', portraitUp: 'portrait-primary', landscape: 'landscape' }[request];
     await o?.lock?.(lock).catch(() => undefined);
@@ -20,7 +20,7 @@ export const systemUi = {
 
   // a page has no system bars; the backdrop that paints them follows the flag
   setBarsHidden(hidden) {
-    barsHidden.set(hidden);
+    barsHidden.value = hidden;
   },
 
   setBarStyle(style) {

@@ -59,6 +59,3 @@ export function createNodeUdp(options: NodeUdpOptions = {}): Udp {
     },
   };
 }
-
-/** The system's default interface. */
-export const nodeUdp: Udp = createNodeUdp();

@@ -124,3 +124,50 @@ export const text = (body: string, contentType: string, status = 200): Reply => 
 
 /** The content server's success envelope around `data`. */
 export const ok = (data: unknown) => ({ code: 0, message: '', data });
+
+/**
+ * The test file's server: started before its tests and closed after them; before each test its hits are
+ * emptied and, with `contentBase`, the content server's address points at it. Read it through the handle
+ * from inside a test or hook (it exists only once the file's tests have begun).
+ */
+export function testServer(
+  options: { routes?: Record<string, Answer>; answer?: Answer; contentBase?: boolean } = {},
+): TestHttpServer {
+  let server: TestHttpServer | undefined;
+  const started = () => {
+    if (!server) throw new Error('the test server is reachable only inside tests and hooks');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startHttpServer(options);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    started().hits.length = 0;
+    if (options.contentBase) {
+      // required here so that only the files that ask for it load the app's configuration
+      const { setContentBaseUrl } = require('../common/config/contentBaseUrl') as {
+        setContentBaseUrl: (url: string) => void;
+      };
+      setContentBaseUrl(started().base);
+    }
+  });
+  return {
+    get base() {
+      return started().base;
+    },
+    get hits() {
+      return started().hits;
+    },
+    get routes() {
+      return started().routes;
+    },
+    get answer() {
+      return started().answer;
+    },
+    set answer(a: Answer) {
+      started().answer = a;
+    },
+    close: () => started().close(),
+  };
+}

@@ -12,7 +12,7 @@ import { GlobalConfig } from '../config/GlobalConfig';
 import { Log } from '../utils/Log';
 import { BRIDGE_REPLY } from './bridge';
 import type { GeneralHtmlPageProps } from './GeneralHtmlPage';
-import { appWithBelow, open, settle, topPage } from './hostTesting';
+import { appWithBelow, open, settle, topPage } from '../../test/hostTesting';
 
 const BASE = 'http://127.0.0.1:9'; // the content server of the tests: trusted
 const PAGE = `${BASE}/appweb/feature/index.html`;

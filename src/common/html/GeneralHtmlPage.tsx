@@ -8,33 +8,20 @@ import { AppIcons } from '../utils/AppIcons';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { GradientFill } from '../widgets/GradientFill';
 import { Tap } from '../widgets/Tap';
-import { TabContext, type TabPageProps } from '../../pages/tabs';
+import { TabContext } from '../utils/tabs';
 import { isHttpUrl } from './bridge';
 import { logConsole } from './hostPage';
 import { HostWebView, useWebHost } from './HostWebView';
-import { appBarHeightOf, colorOf, GeneralHtmlHost, LOADING_COLOR } from './generalHtml';
+import {
+  appBarHeightOf,
+  colorOf,
+  GeneralHtmlHost,
+  LOADING_COLOR,
+  type GeneralHtmlPageProps,
+} from './generalHtml';
 import { UploadDialog, useUploadState } from './upload';
 
-export interface GeneralHtmlPageProps extends Partial<TabPageProps> {
-  isShowAppBar: string;
-  isShowLoading: string;
-  isAllowBack: string;
-  pageData: string;
-  url: string;
-  /** Decimal, in height design units; "100" when absent. */
-  appBarHeight?: string;
-  appBarTitle?: string;
-  /** Six hex digits; empty or absent: white. */
-  appBarColor1?: string;
-  appBarColor2?: string;
-  /** The shell tab to switch to when the user agrees to sign in. */
-  homeIndex?: number;
-  isCallHandler?: string;
-  jsHandlerName?: string;
-  loadingColor?: string;
-  /** Empty: the built-in cover picture. */
-  loadingImgUrl?: string;
-}
+export type { GeneralHtmlPageProps };
 
 declare module '../utils/pages' {
   interface PageProps {

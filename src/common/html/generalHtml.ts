@@ -3,6 +3,7 @@ import type { BridgeHandler } from '../../platform/webView.types';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { Log } from '../utils/Log';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
+import type { TabPageProps } from '../utils/tabs';
 import { UiOverlayUtils } from '../utils/UiOverlayUtils';
 import {
   arg,
@@ -13,7 +14,6 @@ import {
   isTrustedOrigin,
   makeCommandHandler,
 } from './bridge';
-import type { GeneralHtmlPageProps } from './GeneralHtmlPage';
 import { galleryArgs, insetText, openGallery, WebHost } from './hostPage';
 import { startUpload, type UploadState } from './upload';
 
@@ -28,6 +28,28 @@ export function colorOf(hex: string | undefined, fallback = '#FFFFFF'): string {
 export function appBarHeightOf(text: string | undefined): number {
   const n = typeof text === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN;
   return Number.isFinite(n) && n <= 2376 ? n : 100;
+}
+
+/** The props of the general web page: the page's own settings arrive as text. */
+export interface GeneralHtmlPageProps extends Partial<TabPageProps> {
+  isShowAppBar: string;
+  isShowLoading: string;
+  isAllowBack: string;
+  pageData: string;
+  url: string;
+  /** Decimal, in height design units; "100" when absent. */
+  appBarHeight?: string;
+  appBarTitle?: string;
+  /** Six hex digits; empty or absent: white. */
+  appBarColor1?: string;
+  appBarColor2?: string;
+  /** The shell tab to switch to when the user agrees to sign in. */
+  homeIndex?: number;
+  isCallHandler?: string;
+  jsHandlerName?: string;
+  loadingColor?: string;
+  /** Empty: the built-in cover picture. */
+  loadingImgUrl?: string;
 }
 
 /**

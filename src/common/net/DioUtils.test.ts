@@ -2,23 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as http from 'node:http';
 import * as net from 'node:net';
 
-import { json, startHttpServer, text, type Answer, type TestHttpServer } from '../../test/httpServer';
+import { json, startHttpServer, testServer, text, type Answer } from '../../test/httpServer';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { setContentBaseUrl } from '../config/contentBaseUrl';
 import { DioUtils } from './DioUtils';
 import { FailureCode } from './ResponseInfo';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startHttpServer();
-  setContentBaseUrl(server.base);
-});
-
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 
 beforeEach(() => {
-  server.hits.length = 0;
   server.answer = json({ code: 0 });
   GlobalConfig.deviceId = 'dev-42';
 });

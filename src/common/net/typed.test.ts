@@ -1,16 +1,12 @@
 import { HomeItemModel } from '../../model/HomeItemModel';
 import { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
 import { WelcomeModel } from '../../model/WelcomeModel';
-import { json, ok, startHttpServer, text, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer, text } from '../../test/httpServer';
 import { DioUtils } from './DioUtils';
 import { FailureCode } from './ResponseInfo';
 import { listOf, typed, type Decoder, type Typed } from './typed';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 
 const channel = { name: '新闻', id: 3, code: 'xw', color: '1,2,3,4', istopic: 0, modeid: 0, url: 'u' };
 

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { MainPage } from '../../pages/MainPage';
-import { useTabLifecycle } from '../../pages/tabs';
+import { useTabLifecycle } from '../utils/tabs';
 import { pressBack } from '../../test/fakes/systemBack';
 import { renderApp } from '../../test/renderApp';
 import { CupertinoAlert } from '../dialog/CupertinoAlert';

@@ -36,7 +36,7 @@ export function PlayerFullScreenPage({
   const { fullScreen } = usePlayerValue(player);
   const content = fullScreenContent(player);
   const latest = useSyncExternalStore(
-    useCallback((onChange: () => void) => content.listen(onChange), [content]),
+    useCallback((onChange: () => void) => content.subscribe(onChange), [content]),
     () => content.value,
   );
   const pageFit = latest?.fit ?? fit;

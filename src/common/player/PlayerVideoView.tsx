@@ -23,7 +23,7 @@ export function PlayerVideoView({
 
   // The full-screen page follows the fit and the panel builder of the latest render.
   useEffect(() => {
-    fullScreenContent(player).set({ fit: pageFit, panelBuilder });
+    fullScreenContent(player).value = { fit: pageFit, panelBuilder };
   }, [player, pageFit, panelBuilder]);
 
   useEffect(() => {

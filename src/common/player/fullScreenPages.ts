@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { PanelArgs, PictureFit, PlayerEngine } from '../../platform/playerEngine.types';
-import { Watched } from '../../platform/watched';
+import { Rx } from '../../lib/Rx';
 
 /** Engines whose full-screen page is open (or opening): one page per engine, however many views. */
 export const fullScreenPages = new WeakSet<PlayerEngine>();
@@ -12,12 +12,12 @@ export interface FullScreenContent {
   panelBuilder?: (args: PanelArgs) => ReactNode;
 }
 
-const contents = new WeakMap<PlayerEngine, Watched<FullScreenContent | null>>();
+const contents = new WeakMap<PlayerEngine, Rx<FullScreenContent | null>>();
 
-export function fullScreenContent(player: PlayerEngine): Watched<FullScreenContent | null> {
+export function fullScreenContent(player: PlayerEngine): Rx<FullScreenContent | null> {
   let w = contents.get(player);
   if (!w) {
-    w = new Watched<FullScreenContent | null>(null);
+    w = new Rx<FullScreenContent | null>(null);
     contents.set(player, w);
   }
   return w;

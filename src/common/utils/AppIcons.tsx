@@ -77,9 +77,6 @@ export const NAMED = {
   contract: ion('contract'),
 } satisfies Record<string, IconDef>;
 
-/** The two icon fonts; the root may load them before the first page so icons do not pop in. */
-export const appIconFonts = { ...Ionicons.font, ...Feather.font };
-
 export type GlyphCode = keyof typeof GLYPHS;
 export type IconName = keyof typeof NAMED;
 

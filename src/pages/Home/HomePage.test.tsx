@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { type AppProviderSet, createProviders } from '../../common/provider/AppProviders';
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { Toast } from '../../common/utils/Toast';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { KorvelApp } from '../../KorvelApp';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
-import { TabController } from '../tabs';
+import { json, ok, testServer } from '../../test/httpServer';
+import { TabController } from '../../common/utils/tabs';
 import { HomePage } from './HomePage';
 
-let server: TestHttpServer;
 /** How often the feed of `code` asked for its first page. */
 const firstLoads = (code: string) => server.hits.filter((h) => h.url === `/feed/${code}/0/0`).length;
 
@@ -56,13 +54,8 @@ function styleOf(testID: string): Record<string, unknown> {
   return Object.assign({}, ...(Array.isArray(s) ? s.flat(3) : [s]).filter(Boolean));
 }
 
-beforeAll(async () => {
-  server = await startHttpServer({ answer: json(ok([])) });
-  setContentBaseUrl(server.base);
-});
-afterAll(() => server.close());
+const server = testServer({ answer: json(ok([])), contentBase: true });
 beforeEach(() => {
-  server.hits.length = 0;
   GlobalConfig.isColorFilter = false;
 });
 

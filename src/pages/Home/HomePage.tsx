@@ -13,7 +13,7 @@ import { ScreenUtil } from '../../common/utils/ScreenUtil';
 import { Toast } from '../../common/utils/Toast';
 import { TabIndicatorLine } from '../../common/widgets/TabIndicatorLine';
 import { Tap } from '../../common/widgets/Tap';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from '../../common/utils/tabs';
 import { ChannelEditor } from './channelEditor';
 import { HomeTabs, routesFor, type TabRoute } from './channelTabs';
 import { HtmlTabViewDetailPage } from './SubPages/HtmlTabViewDetailPage';

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { KorvelApp } from '../../KorvelApp';
 
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { LivePlayerController } from '../../common/controller/LivePlayerController';
 import { Registry } from '../../common/state';
 import { WelcomeModel } from '../../model/WelcomeModel';
@@ -15,35 +14,31 @@ import {
   mountedSurfaces,
   setFakeAutoPrepare,
 } from '../../test/fakes/playerEngine';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
 import { MainPage } from '../MainPage';
 import { LivePage } from './LivePage';
 
-let server: TestHttpServer;
 const url = (s: string) => `http://media.test/${s}.m3u8`;
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    routes: {
-      '/app/getlivetype': json(
-        ok([
-          { id: 1, typename: '央视频道' },
-          { id: 2, typename: '卫视频道' },
-        ]),
-      ),
-      '/app/getlivelist/1': json(
-        ok([
-          { name: 'CCTV-1 综合', chid: 101, playurl: url('news'), ishd: true },
-          { name: 'CCTV-5 体育', chid: 105, playurl: url('sports'), ishd: false },
-        ]),
-      ),
-      '/app/getlivelist/2': json(ok([{ name: '东方卫视', chid: 201, playurl: url('dfws'), ishd: true }])),
-    },
-  });
-  setContentBaseUrl(server.base);
+testServer({
+  routes: {
+    '/app/getlivetype': json(
+      ok([
+        { id: 1, typename: '央视频道' },
+        { id: 2, typename: '卫视频道' },
+      ]),
+    ),
+    '/app/getlivelist/1': json(
+      ok([
+        { name: 'CCTV-1 综合', chid: 101, playurl: url('news'), ishd: true },
+        { name: 'CCTV-5 体育', chid: 105, playurl: url('sports'), ishd: false },
+      ]),
+    ),
+    '/app/getlivelist/2': json(ok([{ name: '东方卫视', chid: 201, playurl: url('dfws'), ishd: true }])),
+  },
+  contentBase: true,
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -8,8 +8,8 @@ import { useNotifier } from '../../common/state';
 import { CustomFijkPanel, PlayerShowConfig } from '../../common/utils/PlayerSkin';
 import { sp, useScreenSize, w } from '../../common/utils/ScreenUtil';
 import type { PanelArgs } from '../../platform/playerEngine.types';
-import type { TabPageProps } from '../tabs';
-import { useTabLifecycle } from '../tabs';
+import type { TabPageProps } from '../../common/utils/tabs';
+import { useTabLifecycle } from '../../common/utils/tabs';
 import { LiveControl } from './LiveControl';
 import { LiveSession } from './liveSession';
 

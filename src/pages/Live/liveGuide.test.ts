@@ -1,15 +1,8 @@
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { LiveProvider } from '../../common/provider/LiveProvider';
-import { json, ok, startHttpServer, type Answer, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer, type Answer } from '../../test/httpServer';
 import { LiveGuide } from './liveGuide';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startHttpServer();
-  setContentBaseUrl(server.base);
-});
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 
 const ch = (chid: number, name: string, stream: string, ishd = true) => ({
   name,
@@ -36,7 +29,6 @@ function serve(categories: object[], channels: Record<number, object[]>): void {
 }
 
 beforeEach(() => {
-  server.hits.length = 0;
   server.answer = { status: 404 };
   serve(CATEGORIES, CHANNELS);
 });

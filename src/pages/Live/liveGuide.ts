@@ -4,6 +4,7 @@ import { listOf, typed, type Typed } from '../../common/net/typed';
 import type { LiveProvider } from '../../common/provider/LiveProvider';
 import { Notifier } from '../../common/state';
 import { LiveChannelModel } from '../../model/LiveChannelModel';
+import { LatestOnly } from '../../lib/latestOnly';
 import { LiveTypeModel } from '../../model/LiveTypeModel';
 
 /** The live page's handler: the stream to play and the channel's name. */
@@ -74,7 +75,7 @@ export class LiveGuide extends Notifier {
   currentName = '';
   playingUrl = '';
 
-  private channelRequest = 0;
+  private readonly channelRequests = new LatestOnly();
   private chosenHere = false;
   private disposed = false;
   private started = false;
@@ -129,12 +130,12 @@ export class LiveGuide extends Notifier {
   }
 
   async getLiveChannels(categoryId: number | undefined): Promise<void> {
-    const request = ++this.channelRequest;
+    const request = this.channelRequests.begin();
     this.channelList = [];
     this.notifyListeners();
     if (categoryId === undefined) return;
     const reply = await this.requests.channels(categoryId);
-    if (this.disposed || request !== this.channelRequest) return;
+    if (this.disposed || !this.channelRequests.isLatest(request)) return;
     if (reply.ok) this.channelList = reply.value;
     const first = this.channelList[0];
     if (this.isFirstLoad && first) {
@@ -159,14 +160,14 @@ export class LiveGuide extends Notifier {
   }
 
   async getPreLiveChannels(categoryId: number, position: number, key: string | undefined): Promise<void> {
-    const request = ++this.channelRequest;
+    const request = this.channelRequests.begin();
     this.channelList = [];
     this.notifyListeners();
     const reply = await this.requests.channels(categoryId);
     if (this.disposed) return;
     const list = reply.ok ? reply.value : [];
     // A later category tap owns the column; the remembered channel still starts, unless one was chosen since.
-    if (request === this.channelRequest) this.channelList = list;
+    if (this.channelRequests.isLatest(request)) this.channelList = list;
     if (!this.chosenHere) {
       const i = findChannel(list, key, position);
       if (i >= 0) this.play(list[i], i, categoryId);

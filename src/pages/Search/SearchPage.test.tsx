@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { pressBack } from '../../test/fakes/systemBack';
-import { json, ok, startHttpServer, type Reply, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer, type Reply } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
 import { SearchDetailPage } from './SearchDetailPage';
 import { SearchPage } from './SearchPage';
 
-let server: TestHttpServer;
 let replies: Record<string, Reply>;
 
 const article = (id: number, title: string, extra: object = {}) => ({
@@ -27,17 +25,14 @@ const article = (id: number, title: string, extra: object = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    answer: (hit) => {
-      const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
-      const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
-      return replies[key] ?? json(ok([]));
-    },
-  });
-  setContentBaseUrl(server.base);
+const server = testServer({
+  answer: (hit) => {
+    const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
+    const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
+    return replies[key] ?? json(ok([]));
+  },
+  contentBase: true,
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   Registry.reset();

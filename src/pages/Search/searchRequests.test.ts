@@ -1,25 +1,19 @@
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
-import { json, ok, startHttpServer, type Reply, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer, type Reply } from '../../test/httpServer';
 import { SearchResults, SuggestionFeed } from './searchRequests';
 
-let server: TestHttpServer;
 /** Reply per decoded path tail, with its delay. */
 let replies: Record<string, Reply>;
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    answer: (hit) => {
-      const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
-      const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
-      return replies[key] ?? { status: 404 };
-    },
-  });
-  setContentBaseUrl(server.base);
+const server = testServer({
+  answer: (hit) => {
+    const m = /^\/app\/(searchfill|search)\/(.*)$/.exec(hit.url);
+    const key = m ? `${m[1]}:${decodeURIComponent(m[2])}` : '';
+    return replies[key] ?? { status: 404 };
+  },
+  contentBase: true,
 });
-afterAll(() => server.close());
 beforeEach(() => {
   replies = {};
-  server.hits.length = 0;
 });
 
 const later = (r: Reply, delayMs: number): Reply => ({ ...r, delayMs });

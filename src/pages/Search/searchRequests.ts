@@ -3,6 +3,7 @@ import { DioUtils } from '../../common/net/DioUtils';
 import { listOf, typed } from '../../common/net/typed';
 import { Notifier } from '../../common/state';
 import { Log } from '../../common/utils/Log';
+import { LatestOnly } from '../../lib/latestOnly';
 import { HomeItemModel } from '../../model/HomeItemModel';
 
 function stringList(json: unknown): string[] {
@@ -10,34 +11,26 @@ function stringList(json: unknown): string[] {
   return json.filter((e): e is string => typeof e === 'string');
 }
 
-/**
- * Requests of one kind of which only the newest counts: a reply to an older request, or one that comes
- * after `close`, changes nothing.
- */
-abstract class LatestOnly<T> extends Notifier {
-  private _seq = 0;
-  private _closed = false;
+/** A request kind of which only the newest reply counts; replies after `close` change nothing. */
+abstract class LatestReply<T> extends Notifier {
+  private readonly latest = new LatestOnly();
 
   protected async fetch(run: () => Promise<T>, apply: (value: T) => void): Promise<void> {
-    const mine = ++this._seq;
-    const value = await run();
-    if (this._closed || mine !== this._seq) return;
-    apply(value);
-    this.notifyListeners();
+    if (await this.latest.run(run, apply)) this.notifyListeners();
   }
 
   /** Replies still on their way are dropped. */
   protected drop(): void {
-    this._seq++;
+    this.latest.drop();
   }
 
   close(): void {
-    this._closed = true;
+    this.latest.close();
   }
 }
 
 /** The suggestion list under the search field: the reply to the newest text typed. */
-export class SuggestionFeed extends LatestOnly<string[]> {
+export class SuggestionFeed extends LatestReply<string[]> {
   private _suggestions: string[] = [];
 
   get suggestions(): readonly string[] {
@@ -66,7 +59,7 @@ export class SuggestionFeed extends LatestOnly<string[]> {
 }
 
 /** What one search gave: the first result for the top card, the rest as related cards. */
-export class SearchResults extends LatestOnly<HomeItemModel[]> {
+export class SearchResults extends LatestReply<HomeItemModel[]> {
   private _results: HomeItemModel[] = [];
 
   get results(): readonly HomeItemModel[] {

@@ -11,7 +11,7 @@ import { Toast } from '../../common/utils/Toast';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
 import { type Hit, json, startHttpServer } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
-import { TabController } from '../tabs';
+import { TabController } from '../../common/utils/tabs';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import '../registerPages';
 import { UserPageTest } from './UserPageTest';

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { UserController } from '../../common/controller/UserController';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { WelcomeModel } from '../../model/WelcomeModel';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../test/httpServer';
+import { json, ok, testServer } from '../../test/httpServer';
 import { chooseWelcomeMode, fetchUserProfile, initChannelList } from './welcomeLogic';
 
 describe('chooseWelcomeMode', () => {
@@ -47,13 +46,8 @@ const channel = (code: string, name = code) => ({
 });
 
 describe('channel lists at start', () => {
-  let server: TestHttpServer;
-  beforeAll(async () => {
-    server = await startHttpServer();
-    setContentBaseUrl(server.base);
-    await SPUtil.init();
-  });
-  afterAll(() => server.close());
+  const server = testServer({ contentBase: true });
+  beforeAll(() => SPUtil.init());
   beforeEach(async () => {
     await SPUtil.remove('AppTabBar');
     await SPUtil.remove('UnAppTabBar');

@@ -1,20 +1,20 @@
 import type { AppLifecycle, AppPhase } from '../../platform/appLifecycle.types';
-import { Watched } from '../../platform/watched';
+import { Rx } from '../../lib/Rx';
 
 export type { AppLifecycle, AppPhase } from '../../platform/appLifecycle.types';
 
-let phase = new Watched<AppPhase>('foreground');
+let phase = new Rx<AppPhase>('foreground');
 
 export const appLifecycle = {
   current: () => phase.value,
-  onChange: (listener) => phase.listen(listener),
+  onChange: (listener) => phase.subscribe(listener),
 } satisfies AppLifecycle;
 
 /** Test trigger: the app goes to the background or comes back. */
 export function setAppPhase(next: AppPhase): void {
-  phase.set(next);
+  phase.value = next;
 }
 
 export function resetFake(): void {
-  phase = new Watched<AppPhase>('foreground');
+  phase = new Rx<AppPhase>('foreground');
 }

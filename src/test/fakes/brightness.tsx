@@ -13,11 +13,11 @@ export const brightness = {
   },
   async set(v) {
     brightnessCalls.push(v);
-    level.set(v);
+    level.value = v;
   },
   async restore() {
     brightnessCalls.push('restore');
-    level.set(1);
+    level.value = 1;
   },
 } satisfies Brightness;
 

@@ -10,14 +10,14 @@ export const mediaVolume = {
     return level.value;
   },
   async set(v) {
-    level.set(v);
+    level.value = v;
   },
-  onChange: (listener) => level.listen(listener),
+  onChange: (listener) => level.subscribe(listener),
 } satisfies MediaVolume;
 
 /** Test trigger: the phone's volume keys. */
 export function pressVolumeKeys(to: number): void {
-  level.set(to);
+  level.value = to;
 }
 
 export function resetFake(): void {

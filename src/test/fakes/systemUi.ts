@@ -4,7 +4,7 @@ import {
   type OrientationRequest,
   type SystemUi,
 } from '../../platform/systemUi.types';
-import { Watched } from '../../platform/watched';
+import { Rx } from '../../lib/Rx';
 
 /** What the app asked of the system, in order. */
 export type SystemUiCall =
@@ -18,22 +18,22 @@ export const systemUiCalls: SystemUiCall[] = [];
 
 let bars = new BarStyleState();
 let exits = new ExitListeners();
-let orientation = new Watched<OrientationRequest>('portrait');
-let barsHidden = new Watched(false);
+let orientation = new Rx<OrientationRequest>('portrait');
+let barsHidden = new Rx(false);
 
 export const systemUi = {
   async requestOrientation(request) {
     systemUiCalls.push({ op: 'requestOrientation', request });
-    orientation.set(request);
+    orientation.value = request;
   },
   getOrientation: () => orientation.value,
-  onOrientation: (listener) => orientation.listen(listener),
+  onOrientation: (listener) => orientation.subscribe(listener),
   setBarsHidden(hidden) {
     systemUiCalls.push({ op: 'setBarsHidden', hidden });
-    barsHidden.set(hidden);
+    barsHidden.value = hidden;
   },
   getBarsHidden: () => barsHidden.value,
-  onBarsHidden: (listener) => barsHidden.listen(listener),
+  onBarsHidden: (listener) => barsHidden.subscribe(listener),
   setBarStyle(style) {
     systemUiCalls.push({ op: 'setBarStyle', style: { ...style } });
     bars.set(style);
@@ -55,8 +55,8 @@ export function resetFake(): void {
   systemUiCalls.length = 0;
   bars = new BarStyleState();
   exits = new ExitListeners();
-  orientation = new Watched<OrientationRequest>('portrait');
-  barsHidden = new Watched(false);
+  orientation = new Rx<OrientationRequest>('portrait');
+  barsHidden = new Rx(false);
 }
 
 /** The older name of `resetFake`. */

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KorvelApp } from '../../../KorvelApp';
-import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { testServer } from '../../../test/httpServer';
 import { pressBack } from '../../../test/fakes/systemBack';
 import { systemUiCalls } from '../../../test/fakes/systemUi';
 import { renderApp } from '../../../test/renderApp';
@@ -50,22 +50,17 @@ class ScriptedSearcher implements Searcher {
   }
 }
 
-let server: TestHttpServer;
 /** SOAP action → reply; anything missing answers 200 with an empty envelope. */
 let replies: Record<string, { status?: number; body?: string; delayMs?: number }>;
 const actions = () => server.hits.map((h) => /#(\w+)"/.exec(String(h.headers.soapaction))?.[1]);
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    answer: (hit) => {
-      const action = /#(\w+)"/.exec(String(hit.headers.soapaction))?.[1] ?? '';
-      return { body: '<ok/>', ...replies[action] };
-    },
-  });
+const server = testServer({
+  answer: (hit) => {
+    const action = /#(\w+)"/.exec(String(hit.headers.soapaction))?.[1] ?? '';
+    return { body: '<ok/>', ...replies[action] };
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.hits.length = 0;
   replies = {};
   cacheDeviceList.clear();
 });

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { DLNADevice } from './DLNADevice';
 import { DeviceInfo, type ServiceEntry } from './DeviceInfo';
-import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { testServer } from '../../../test/httpServer';
 import { AVT_SERVICE, RC_SERVICE } from '../../../test/upnpDescription';
 
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
@@ -43,15 +43,10 @@ describe('controlURL', () => {
 });
 
 describe('AV transport requests', () => {
-  let server: TestHttpServer;
   let nextReply: { status: number; body: string };
 
-  beforeAll(async () => {
-    server = await startHttpServer({ answer: () => nextReply });
-  });
-  afterAll(() => server.close());
+  const server = testServer({ answer: () => nextReply });
   beforeEach(() => {
-    server.hits.length = 0;
     nextReply = { status: 200, body: '<ok/>' };
   });
 

@@ -2,7 +2,7 @@
 // port 1900 to a free one of this test, so other runs on the machine are never heard.
 import * as dgram from 'node:dgram';
 
-import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { testServer } from '../../../test/httpServer';
 import { mapUdpPort, udpSockets, type FakeUdpSocket } from '../../../test/fakes/udp';
 import { description } from '../../../test/upnpDescription';
 import { Log } from '../Log';
@@ -67,31 +67,26 @@ const notify = (base: string, n: number) =>
   `NOTIFY * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nNT: upnp:rootdevice\r\nNTS: ssdp:alive\r\n` +
   `Location: ${base}/notify${n}.xml\r\n\r\n`;
 
-let server: TestHttpServer;
 const log: string[] = [];
 let offLog = () => undefined as void;
 
-beforeAll(async () => {
-  server = await startHttpServer({
-    answer: (hit) => {
-      const m = /^\/(answer|notify)(\d)\.xml$/.exec(hit.url);
-      if (!m) return { status: 404 };
-      return {
-        body: description({
-          urlBase: `http://10.1.0.${m[2]}:49152/${m[1]}/`,
-          friendlyName: `${m[1]} ${m[2]}`,
-        }),
-      };
-    },
-  });
+const server = testServer({
+  answer: (hit) => {
+    const m = /^\/(answer|notify)(\d)\.xml$/.exec(hit.url);
+    if (!m) return { status: 404 };
+    return {
+      body: description({
+        urlBase: `http://10.1.0.${m[2]}:49152/${m[1]}/`,
+        friendlyName: `${m[1]} ${m[2]}`,
+      }),
+    };
+  },
+});
+beforeAll(() => {
   offLog = Log.addSink((l) => log.push(l));
 });
-afterAll(async () => {
-  offLog();
-  await server.close();
-});
+afterAll(() => offLog());
 beforeEach(() => {
-  server.hits.length = 0;
   log.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });

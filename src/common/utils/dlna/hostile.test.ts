@@ -2,7 +2,7 @@
 // clean value, quickly and without holding what was sent.
 import type { ServerResponse } from 'node:http';
 
-import { startHttpServer, type Hit, type TestHttpServer } from '../../../test/httpServer';
+import { testServer, type Hit } from '../../../test/httpServer';
 import { AVT_SERVICE, description } from '../../../test/upnpDescription';
 import { DLNADevice } from './DLNADevice';
 import { DeviceInfo } from './DeviceInfo';
@@ -32,11 +32,7 @@ const nested = (n: number, open: (i: number) => string, close: string) =>
   close.repeat(n) +
   '</root>';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 
 const loc = () => `HTTP/1.1 200 OK\r\nLOCATION: ${server.base}/desc.xml\r\n\r\n`;
 const device = () =>

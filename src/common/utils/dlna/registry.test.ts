@@ -1,4 +1,4 @@
-import { startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { testServer } from '../../../test/httpServer';
 import { description, RENDERER } from '../../../test/upnpDescription';
 import { Log } from '../Log';
 import { DeviceInfoParser } from './DeviceInfoParser';
@@ -7,14 +7,9 @@ import { mSearchText, searchTarget } from './DLNAManager';
 import { upnp_msg_parser } from './upnp_msg_parser';
 import { parseXml } from './xml';
 
-let server: TestHttpServer;
 const docs = new Map<string, { status?: number; body: string }>();
-beforeAll(async () => {
-  server = await startHttpServer({ answer: (hit) => docs.get(hit.url) ?? { status: 404, body: 'no' } });
-});
-afterAll(() => server.close());
+const server = testServer({ answer: (hit) => docs.get(hit.url) ?? { status: 404, body: 'no' } });
 beforeEach(() => {
-  server.hits.length = 0;
   docs.clear();
 });
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
 import { usePageId } from '../../../common/overlay/PageFrame';
 import { useIndexProvider } from '../../../common/provider/AppProviders';
-import { TabContext } from '../../tabs';
+import { TabContext } from '../../../common/utils/tabs';
 import { ChannelHost } from './webHosts';
 
 declare module '../../../common/utils/pages' {

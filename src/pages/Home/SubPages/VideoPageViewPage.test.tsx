@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { GlobalConfig } from '../../../common/config/GlobalConfig';
 import { BRIDGE_REPLY } from '../../../common/html/bridge';
-import { appWithBelow, drag, open, settle, topPage } from '../../../common/html/hostTesting';
+import { appWithBelow, drag, open, settle, topPage } from '../../../test/hostTesting';
 import { DeviceManager } from '../../../common/utils/dlna/DeviceManager';
 import { DLNAManager } from '../../../common/utils/dlna/DLNAManager';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { GlobalConfig } from '../../../common/config/GlobalConfig';
 import { BRIDGE_REPLY } from '../../../common/html/bridge';
 import { insetText } from '../../../common/html/hostPage';
-import { appWithBelow, drag, open, settle, topPage } from '../../../common/html/hostTesting';
+import { appWithBelow, drag, open, settle, topPage } from '../../../test/hostTesting';
 import { Log } from '../../../common/utils/Log';
 import { registerPage } from '../../../common/utils/pages';
 import { WelcomeModel } from '../../../model/WelcomeModel';

@@ -1,21 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
-import { topPage } from '../../../common/html/hostTesting';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { topPage } from '../../../test/hostTesting';
+import { json, ok, testServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { HomeSearchBar } from './HomeSearchBar';
 import { DEFAULT_KEYWORD } from './hotWords';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-  setContentBaseUrl(server.base);
-});
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 beforeEach(() => {
   // real sockets still need the event loop's immediates
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

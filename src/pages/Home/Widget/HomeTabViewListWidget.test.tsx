@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { json, ok, testServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { HomeTabViewListWidget } from './HomeTabViewListWidget';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 beforeEach(() => {
   setContentBaseUrl(server.base);
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
   server.answer = json(ok([]));
   server.routes['/app/gettoplist'] = json(ok([{ title: '置顶新闻', code: 'top1', isvideo: 0 }]));

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
-import { topPage } from '../../../common/html/hostTesting';
+import { topPage } from '../../../test/hostTesting';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { json, ok, testServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { RecommendTop } from './RecommendTop';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-  setContentBaseUrl(server.base);
-});
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 
 const TOP = [
   {

@@ -1,19 +1,14 @@
 import type * as http from 'node:http';
 
-import { json, ok, startHttpServer, type Answer, type TestHttpServer } from '../../../test/httpServer';
+import { json, ok, testServer, type Answer } from '../../../test/httpServer';
 import { FeedListState, feedFetch, NOTICE_MS } from './feedListState';
 
-let server: TestHttpServer;
 const FEED = '/app/reclist';
 
-beforeAll(async () => {
-  server = await startHttpServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 
 let state: FeedListState;
 beforeEach(() => {
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
   server.answer = { status: 404 };
 });

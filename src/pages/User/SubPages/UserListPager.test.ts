@@ -1,15 +1,8 @@
-import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
-import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { json, testServer } from '../../../test/httpServer';
 import { UserListPager } from './UserListPager';
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await startHttpServer();
-  setContentBaseUrl(server.base);
-});
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 beforeEach(() => {
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
 });
 

@@ -4,28 +4,22 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setContentBaseUrl } from '../../../../common/config/contentBaseUrl';
-import { topPage } from '../../../../common/html/hostTesting';
+import { topPage } from '../../../../test/hostTesting';
 import { NavigatorUtils } from '../../../../common/utils/NavigatorUtils';
 import { w } from '../../../../common/utils/ScreenUtil';
 import { HomeItemModel } from '../../../../model/HomeItemModel';
 import { pressBack } from '../../../../test/fakes/systemBack';
-import { json, ok, startHttpServer, type TestHttpServer } from '../../../../test/httpServer';
+import { json, ok, testServer } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
-import { TabContext, TabController } from '../../../tabs';
+import { TabContext, TabController } from '../../../../common/utils/tabs';
 import { ItemCard } from './ItemCard';
 import type { CardList } from './cardChoice';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startHttpServer({ answer: json(ok(null)) });
-});
-afterAll(() => server.close());
+const server = testServer({ answer: json(ok(null)) });
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.useFakeTimers();
   setContentBaseUrl(server.base);
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
 });
 

@@ -6,7 +6,7 @@ import { AppIcons } from '../../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../../common/utils/NavigatorUtils';
 import { sp, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
-import { useTabLifecycle } from '../../../tabs';
+import { useTabLifecycle } from '../../../../common/utils/tabs';
 import { HtmlTitle } from './HtmlTitle';
 import type { Alive } from './routing';
 

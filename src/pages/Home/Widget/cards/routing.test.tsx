@@ -1,28 +1,18 @@
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { setContentBaseUrl } from '../../../../common/config/contentBaseUrl';
-import { topPage } from '../../../../common/html/hostTesting';
+import { topPage } from '../../../../test/hostTesting';
 import { HomeItemModel } from '../../../../model/HomeItemModel';
 import { RecommendTopModel } from '../../../../model/RecommendTopModel';
 import { systemUiCalls } from '../../../../test/fakes/systemUi';
-import { json, ok, startHttpServer, type Answer, type TestHttpServer } from '../../../../test/httpServer';
+import { json, ok, testServer, type Answer } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
 import { toDetail, toVideoListDetail, toVideoPager, type Outcome } from './routing';
 
-let server: TestHttpServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startHttpServer();
-  base = server.base;
-});
-afterAll(() => server.close());
+const server = testServer({ contentBase: true });
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.useFakeTimers();
-  setContentBaseUrl(base);
-  server.hits.length = 0;
   for (const k of Object.keys(server.routes)) delete server.routes[k];
   renderApp(<View testID="below" />);
 });
@@ -174,7 +164,7 @@ describe('search and user video card: related videos or the video page', () => {
     expect(topPage().name).toBe(want.name);
     const props = topPage().props as Record<string, unknown>;
     if (want.name === 'VideoDetailPage') {
-      expect(props).toEqual({ url: base + want.url, code: item.code, videocode: want.videocode });
+      expect(props).toEqual({ url: server.base + want.url, code: item.code, videocode: want.videocode });
     } else {
       const list = props.videoList as { videocode?: string; id?: number }[];
       expect(list.map((v) => v.videocode)).toEqual(want.codes);
@@ -250,6 +240,6 @@ describe('pinned items', () => {
       return;
     }
     const props = want.props as { url: string };
-    expect(opened).toEqual({ name: want.name, props: { ...want.props, url: base + props.url } });
+    expect(opened).toEqual({ name: want.name, props: { ...want.props, url: server.base + props.url } });
   });
 });

@@ -2,11 +2,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import '../../pages/registerPages';
-import { renderApp } from '../../test/renderApp';
-import { lastView } from '../../test/fakes/webView';
-import { NavigatorUtils, routeOf } from '../utils/NavigatorUtils';
-import type { PageName, PageProps } from '../utils/pages';
+import '../pages/registerPages';
+import { renderApp } from './renderApp';
+import { lastView } from './fakes/webView';
+import { NavigatorUtils, routeOf } from '../common/utils/NavigatorUtils';
+import type { PageName, PageProps } from '../common/utils/pages';
 
 /** Past any page transition (and any timer shorter than a second and a half). */
 export const settle = () => act(() => jest.advanceTimersByTime(1500));
