@@ -115,9 +115,11 @@ test('the account screens: named controls, full targets, one request per double 
   await check(page, 'message-page');
   await page.getByTestId('message-page').getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '收藏' }).click();
+  // a double tap opens one page
+  await page.getByRole('button', { name: '收藏' }).dblclick();
   await expect(page.getByTestId('user-collect-page').locator('[data-testid^="card-"]').first()).toBeVisible();
   await check(page, 'user-collect-page', true);
+  await expect(page.getByTestId('user-collect-page')).toHaveCount(1);
   await page.getByTestId('user-collect-page').getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '历史' }).click();
   await expect(page.getByTestId('user-history-page').locator('[data-testid^="card-"]').first()).toBeVisible();
