@@ -322,3 +322,41 @@ test('every control of the tab and the form is found by its role and its Chinese
   expect(screen.getByRole('switch', { name: '是否保存搜索历史' })).not.toBeChecked();
   expect(Registry.find(UserController)?.isSaveSearchLog.value).toBe(false);
 });
+
+test('the dialogs and subpages by role and name: binding, settings, cancellation', async () => {
+  GlobalConfig.userRegisterModel = UserRegisterModel.fromJson({
+    isreg: 1,
+    nickname: '岚屿',
+    usertel: '13512345678',
+  });
+  GlobalConfig.isLogin = true;
+  page();
+  fireEvent.press(screen.getByRole('button', { name: '绑定手机' }));
+  expect(screen.getByRole('header', { name: '绑定手机' })).toBeTruthy();
+  expect(screen.getByLabelText('手机号')).toHaveDisplayValue('13512345678');
+  for (const name of ['获取验证码', '取消', '重新绑定'])
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+
+  fireEvent.press(screen.getByRole('button', { name: '设置' }));
+  await waitFor(() => expect(screen.getByRole('header', { name: '用户设置' })).toBeTruthy());
+  expect(screen.getByRole('switch', { name: '个性化推荐设置' })).toBeChecked();
+  expect(screen.getByRole('switch', { name: '无痕搜索' })).not.toBeChecked();
+  for (const name of [
+    '返回',
+    '清除缓存，清除缓存后，需重启APP后生效',
+    '隐私政策',
+    '账号注销，注销该账号，相关服务和数据将被删除且无法恢复',
+    '退出登录',
+  ])
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: /^账号注销/ }));
+  await waitFor(() => expect(screen.getByRole('header', { name: '申请账号注销' })).toBeTruthy());
+  const tick = screen.getByRole('checkbox', { name: '我已阅读并同意《注销协议》' });
+  expect(tick).not.toBeChecked();
+  fireEvent.press(tick);
+  expect(screen.getByRole('checkbox', { name: '我已阅读并同意《注销协议》' })).toBeChecked();
+  expect(screen.getByRole('link', { name: '《注销协议》' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '注销账号' })).toBeTruthy();
+});
