@@ -227,23 +227,23 @@ export function SwitchRow({
         importantForAccessibility="no-hide-descendants"
         pointerEvents="none"
       >
-        <Switch value={value} {...SWITCH_PICTURE} />
+        <Switch value={value} {...switchPicture(!!disabled)} />
       </View>
     </Pressable>
   );
 }
 
-// On the web the switch's own checkbox would still take focus inside the row; disabled it takes none, and
-// with its colours given it is drawn as an enabled one.
-const SWITCH_PICTURE =
-  Platform.OS === 'web'
-    ? {
-        disabled: true,
-        trackColor: { false: '#939393', true: '#A3D3CF' },
-        thumbColor: '#FAFAFA',
-        activeThumbColor: '#009688',
-      }
-    : {};
+// On the web the switch's own checkbox would still take focus inside the row: it is always disabled there,
+// and drawn as an enabled one by its colours given (the defaults) until the row itself is disabled.
+function switchPicture(disabled: boolean) {
+  if (Platform.OS !== 'web' || disabled) return { disabled };
+  return {
+    disabled: true,
+    trackColor: { false: '#939393', true: '#A3D3CF' },
+    thumbColor: '#FAFAFA',
+    activeThumbColor: '#009688',
+  };
+}
 
 export const styles = StyleSheet.create({
   field: { marginTop: 12 },
