@@ -98,6 +98,15 @@ export function resolveIcon(key: { glyph?: string | number; name?: IconName }): 
 
 const reported = new Set<string>();
 
+// A glyph is a private-use character: a screen reader would read it into the name of the control around
+// it. The control carries the name; the glyph is hidden on both platforms.
+const HIDDEN = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 type Props = {
   size?: number;
   color?: string;
@@ -114,10 +123,19 @@ export function AppIcons({ size = 24, color = '#000000', style, testID, ...key }
       reported.add(what);
       Log.d(`AppIcons: no icon for ${what}`);
     }
-    return <Ionicons name="ellipse-outline" size={size} color="transparent" style={style} testID={testID} />;
+    return (
+      <Ionicons
+        name="ellipse-outline"
+        size={size}
+        color="transparent"
+        style={style}
+        testID={testID}
+        {...HIDDEN}
+      />
+    );
   }
   if (def.family === 'feather') {
-    return <Feather name={def.name} size={size} color={color} style={style} testID={testID} />;
+    return <Feather name={def.name} size={size} color={color} style={style} testID={testID} {...HIDDEN} />;
   }
-  return <Ionicons name={def.name} size={size} color={color} style={style} testID={testID} />;
+  return <Ionicons name={def.name} size={size} color={color} style={style} testID={testID} {...HIDDEN} />;
 }

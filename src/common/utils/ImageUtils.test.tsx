@@ -44,6 +44,18 @@ describe('ImageUtils network image', () => {
     expect(screen.queryByTestId('img-loading')).toBeNull();
   });
 
+  it('a picture with a label is an image of that name to a screen reader; one without is left out', () => {
+    render(
+      <>
+        {ImageUtils.showNetImageWithHeader('http://127.0.0.1:9/a.jpg', 'named', '跨海大桥通车')}
+        {ImageUtils.showNetImageWithHeader('http://127.0.0.1:9/b.jpg', 'plain')}
+      </>,
+    );
+    expect(screen.getAllByRole('image')).toHaveLength(1);
+    expect(screen.getByRole('image', { name: '跨海大桥通车' }).props.testID).toBe('named');
+    expect(screen.getByTestId('plain').props.accessible).toBe(false);
+  });
+
   it('treats an empty address as a failed picture', () => {
     render(ImageUtils.showNetImageWithHeader('', 'img'));
     expect(screen.getByTestId('img-error')).toBeTruthy();

@@ -9,6 +9,8 @@ interface Props {
   width?: number;
   height?: number;
   testID?: string;
+  /** What the picture shows, for screen readers; without one it is decorative and left out. */
+  label?: string;
 }
 
 /** Network picture from the on-device cache: a grey ring while it loads, a dim box if it fails. */
@@ -17,7 +19,7 @@ export function NetImage(props: Props) {
   return <NetImageLooks key={props.address} {...props} />;
 }
 
-function NetImageLooks({ address, width, height, testID }: Props) {
+function NetImageLooks({ address, width, height, testID, label }: Props) {
   const [look, setLook] = useState<Look>(address ? 'loading' : 'error');
   const [ringGone, setRingGone] = useState(false);
   const [ringOpacity] = useState(() => new Animated.Value(1));
@@ -32,7 +34,13 @@ function NetImageLooks({ address, width, height, testID }: Props) {
 
   const box = width === undefined && height === undefined ? styles.fill : { width, height };
   return (
-    <View testID={testID} style={[box, styles.clip]}>
+    <View
+      testID={testID}
+      style={[box, styles.clip]}
+      accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      accessibilityLabel={label}
+    >
       {look === 'error' ? (
         <View testID={testID && `${testID}-error`} style={[StyleSheet.absoluteFill, styles.error]} />
       ) : (
@@ -41,6 +49,9 @@ function NetImageLooks({ address, width, height, testID }: Props) {
             testID={testID && `${testID}-image`}
             style={StyleSheet.absoluteFill}
             source={{ uri: address }}
+            // the box around it carries the name; an empty alt keeps the bare picture out of the reader
+            accessibilityLabel=""
+            accessible={false}
             cachePolicy="memory-disk"
             contentFit="cover"
             transition={500}
@@ -77,8 +88,9 @@ function ProgressRing({ testID }: { testID?: string }) {
 
 /** No request headers are added, whatever the names say. */
 export const ImageUtils = {
-  showNetImageWithHeader(address: string, testID?: string): React.ReactElement {
-    return <NetImage address={address} testID={testID} />;
+  /** `label` names a picture that carries content (from its item's title); none marks it decorative. */
+  showNetImageWithHeader(address: string, testID?: string, label?: string): React.ReactElement {
+    return <NetImage address={address} testID={testID} label={label} />;
   },
 
   showNetImageWithHeaderAndWh(
@@ -86,8 +98,9 @@ export const ImageUtils = {
     width: number,
     height: number,
     testID?: string,
+    label?: string,
   ): React.ReactElement {
-    return <NetImage address={address} width={width} height={height} testID={testID} />;
+    return <NetImage address={address} width={width} height={height} testID={testID} label={label} />;
   },
 };
 

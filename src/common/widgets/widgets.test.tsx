@@ -53,14 +53,17 @@ describe('AppIcons', () => {
         <AppIcons glyph="FFFF" testID="unknown" />
       </>,
     );
+    // glyphs are hidden from screen readers: the control around one carries the name
+    const hidden = { includeHiddenElements: true };
     // the icon fonts load first
-    const home = await screen.findByTestId('home');
+    const home = await screen.findByTestId('home', hidden);
     expect(StyleSheet.flatten(home.props.style)).toMatchObject({ fontSize: 30, color: '#FF0000' });
-    expect(screen.getByTestId('tv')).toBeTruthy();
-    expect(screen.getByTestId('cast')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('unknown').props.style)).toMatchObject({
+    expect(screen.getByTestId('tv', hidden)).toBeTruthy();
+    expect(screen.getByTestId('cast', hidden)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('unknown', hidden).props.style)).toMatchObject({
       color: 'transparent',
     });
+    expect(screen.queryByTestId('home')).toBeNull();
   });
 });
 

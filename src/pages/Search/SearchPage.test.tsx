@@ -104,9 +104,9 @@ describe('SearchPage', () => {
   it('delete mode: removes entries, "完成" saves them; leaving before that keeps the stored list', async () => {
     await SPUtil.saveObject('his', ['a', 'b', 'c']);
     const app = await openSearch();
-    expect(screen.getByTestId('search-history-collapsed')).toBeTruthy();
+    expect(screen.getByTestId('search-history-collapsed', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
-    expect(screen.getByTestId('search-history-expanded')).toBeTruthy();
+    expect(screen.getByTestId('search-history-expanded', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '删除历史记录 b' }));
     fireEvent.press(screen.getByTestId('search-history-entry-0')); // an entry removes itself in delete mode
     expect(entries()).toEqual(['c']);
