@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcons } from '../../common/utils/AppIcons';
 import type { UserController } from '../../common/controller/UserController';
 import { Sheet } from '../../common/overlay/Overlay';
 import { useRx } from '../../common/state';
@@ -12,7 +13,6 @@ import {
   CODE_FIELD,
   CodeButton,
   Field,
-  Glyph,
   hitHeight,
   Link,
   PHONE_FIELD,
@@ -71,7 +71,7 @@ export function RegistrationSheet({
           onPress={onClose}
           style={[styles.sheetClose, { left: 20 - (44 - closeSize) / 2, top: 16 - (44 - closeSize) / 2 }]}
         >
-          <Glyph glyph="E602" size={closeSize} color="#333" />
+          <AppIcons glyph="E602" size={closeSize} color="#333" />
         </Tap>
         <Text accessibilityRole="header" style={{ fontSize: sp(56), color: '#000' }}>
           注册新用户

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcons } from '../../common/utils/AppIcons';
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
@@ -12,7 +13,7 @@ import { Toast } from '../../common/utils/Toast';
 import { Tap } from '../../common/widgets/Tap';
 import type { TabPageProps } from '../tabs';
 import { emptyRegistrationForm, isMobile, type RegistrationForm } from './account';
-import { Glyph, hitBox, hitHeight } from './accountFields';
+import { hitBox, hitHeight } from './accountFields';
 import { BindingDialog } from './BindingDialog';
 import { CityPicker } from './CityPicker';
 import { RegistrationSheet } from './RegistrationSheet';
@@ -120,7 +121,7 @@ export function UserPageTest(_props: TabPageProps) {
           }
         >
           <View style={[styles.settings, { width: round, height: round, borderRadius: round / 2 }]}>
-            <Glyph glyph="E68F" size={sp(66)} color="#fff" />
+            <AppIcons glyph="E68F" size={sp(66)} color="#fff" />
           </View>
         </Tap>
         <Tap
@@ -130,7 +131,7 @@ export function UserPageTest(_props: TabPageProps) {
           onPress={() => NavigatorUtils.pushPage(null, 'MessagePage')}
         >
           <View style={[styles.messages, { width: w(250), height: round, borderRadius: round / 2 }]}>
-            <Glyph glyph="E600" size={sp(56)} color="#fff" />
+            <AppIcons glyph="E600" size={sp(56)} color="#fff" />
             <Text style={{ color: '#fff', fontSize: sp(44), marginLeft: 4 }}>消息</Text>
           </View>
         </Tap>
@@ -179,7 +180,7 @@ export function UserPageTest(_props: TabPageProps) {
       <View style={styles.actions}>
         {tiles.map((a) => (
           <Tap key={a.label} testID={a.testID} style={styles.action} onPress={a.onPress}>
-            <Glyph {...a.icon} size={28} color="#333" />
+            <AppIcons {...a.icon} size={28} color="#333" />
             <Text style={styles.actionLabel}>{a.label}</Text>
           </Tap>
         ))}

@@ -1,5 +1,5 @@
 // The pieces the registration sheet, the binding dialog and the settings share: labelled fields, the code
-// button, the tick box, switch rows and glyphs hidden from the reader.
+// button, the tick box, text links and switch rows.
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -43,20 +43,6 @@ export function hitHeight(height: number): ViewStyle {
   return { minHeight: TARGET, marginVertical: -y, justifyContent: 'center' };
 }
 
-/** An icon as decoration: the control around it carries the name. */
-export function Glyph(props: React.ComponentProps<typeof AppIcons>) {
-  return (
-    <View
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      <AppIcons {...props} />
-    </View>
-  );
-}
-
 export function Field({
   label,
   value,
@@ -84,7 +70,7 @@ export function Field({
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={styles.inputRow}>
-        {icon ? <Glyph name="person" size={18} color="#999" /> : null}
+        {icon ? <AppIcons name="person" size={18} color="#999" /> : null}
         <TextInput
           testID={testID}
           style={styles.input}
@@ -153,7 +139,7 @@ export function Tick({
       onPress={onPress}
       style={hitBox(size)}
     >
-      <Glyph name={checked ? 'check-circle' : 'circle'} size={size} color={checked ? '#1E6FFF' : '#999'} />
+      <AppIcons name={checked ? 'check-circle' : 'circle'} size={size} color={checked ? '#1E6FFF' : '#999'} />
     </Tap>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcons } from '../../../common/utils/AppIcons';
 import { CupertinoAlert } from '../../../common/dialog/CupertinoAlert';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import type { NoProps } from '../../../common/utils/pages';
@@ -9,7 +10,7 @@ import { Toast } from '../../../common/utils/Toast';
 import { Tap } from '../../../common/widgets/Tap';
 import { WelcomeModel } from '../../../model/WelcomeModel';
 import { cancelAccount } from '../account';
-import { Glyph, hitBox, Link } from '../accountFields';
+import { hitBox, Link } from '../accountFields';
 import { useOnce } from '../useAccountActions';
 import { PageBar } from './PageBar';
 
@@ -68,7 +69,11 @@ export function CancellationPage() {
             onPress={() => setAgreed((a) => !a)}
             style={hitBox(22)}
           >
-            <Glyph name={agreed ? 'check-circle' : 'circle'} size={22} color={agreed ? '#1E6FFF' : '#999'} />
+            <AppIcons
+              name={agreed ? 'check-circle' : 'circle'}
+              size={22}
+              color={agreed ? '#1E6FFF' : '#999'}
+            />
           </Tap>
           <Text style={{ fontSize: sp(42), color: '#000', marginLeft: 6 }}>我已阅读并同意</Text>
           <Link

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcons } from '../../../common/utils/AppIcons';
 import { usePageId } from '../../../common/overlay/PageFrame';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { Glyph, hitBox } from '../accountFields';
+import { hitBox } from '../accountFields';
 
 /** The subpages' white title bar: back at the start, the title centred. */
 export function PageBar({ title, children }: { title: string; children?: ReactNode }) {
@@ -24,7 +25,7 @@ export function PageBar({ title, children }: { title: string; children?: ReactNo
           onPress={back}
           style={[styles.back, hitBox(22)]}
         >
-          <Glyph name="back" size={22} color="#000" />
+          <AppIcons name="back" size={22} color="#000" />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
