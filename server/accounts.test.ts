@@ -207,10 +207,10 @@ describe('verification codes', () => {
   it('forgets codes that expired unused', () => {
     let now = 0;
     const store = new AccountStore({ codeTtlMs: 1000, now: () => now });
-    for (let i = 0; i < 50; i++) store.issueCode(`dev-${i}`, '13912345678');
+    for (let i = 0; i < 50; i++) store.issueCode(`dev-${i}`, `139123456${String(i).padStart(2, '0')}`);
     expect(store.pendingCodes).toBe(50);
     now = 5000;
-    store.issueCode('dev-late', '13912345678');
+    store.issueCode('dev-late', '13700000000');
     expect(store.pendingCodes).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
   http(srv.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
 
 beforeAll(async () => {
@@ -82,6 +82,10 @@ describe('envelope per endpoint family', () => {
     expect(typeof bad.json().message).toBe('string');
     const arr = await post('/appuser/userreg', '[1,2]', dev);
     expect(arr.json().code).not.toBe(0);
+    // Not UTF-8: refused, not stored with its bad bytes replaced.
+    const odd = Buffer.concat([Buffer.from('{"nickname":"'), Buffer.from([0xe5, 0xb2]), Buffer.from('"}')]);
+    expect((await post('/appuser/userreg', odd, { deviceId: 'dev-odd-bytes' })).json().code).toBe(422);
+    expect((await get('/appuser/isreg', { deviceId: 'dev-odd-bytes' })).json().data).toEqual({ isreg: 0 });
   });
 });
 

@@ -3,8 +3,10 @@ import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { AccountStore } from './lib/accounts';
+import { compressReply } from './lib/delivery';
 import { Codes, fail } from './lib/envelope';
 import { FixtureStore } from './lib/fixtures';
+import { changesState, fromTheApp } from './lib/guard';
 import { isApiPath, isPaged, pathOf, send, TailError } from './lib/http';
 import { parseOverrides, ruleFor, type Overrides } from './lib/overrides';
 import { registerAccounts } from './routes/accounts';
@@ -15,7 +17,8 @@ import { registerFeeds } from './routes/feeds';
 import { registerPageApi } from './routes/pageApi';
 import { PageHeaderLog, registerPageHeaders } from './routes/pageHeaders';
 import { registerPages } from './routes/pages';
-import { registerUpload } from './routes/upload';
+import { registerUpload, UPLOAD_PATH } from './routes/upload';
+import { UploadCodes, UploadGate } from './lib/upload';
 
 export { UPLOAD_PATH } from './routes/upload';
 
@@ -28,6 +31,10 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest accepted upload, in bytes (default 20 MB). */
   uploadLimitBytes?: number;
+  /** Most the upload folder may hold, in bytes (default 200 MB); past it uploads are refused. */
+  uploadTotalLimitBytes?: number;
+  /** Uploads one client address may run at once (default 2). */
+  uploadsPerClient?: number;
   /** A development verification code that is accepted besides the issued ones. */
   devVerifyCode?: string;
   logger?: boolean;
@@ -60,6 +67,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const uploadDir = opts.uploadDir ?? join(tmpdir(), `lanyu-uploads-${process.pid}`);
   const uploadLimit = opts.uploadLimitBytes ?? 20 * 1024 * 1024;
+  const uploadGate = new UploadGate(
+    uploadDir,
+    opts.uploadTotalLimitBytes ?? 200 * 1024 * 1024,
+    opts.uploadsPerClient ?? 2,
+  );
   const distDir = opts.distDir ? resolve(repoRoot, opts.distDir) : undefined;
   const mediaDir = join(serverDir, 'media');
   const appwebDir = join(serverDir, 'appweb');
@@ -88,11 +100,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Every request of the app carries "content-type: application/json", GETs included, mostly with no body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
+  // Read strictly: a body that is not UTF-8 is refused, never read with its bad bytes replaced.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
-      done(null, JSON.parse(text));
+      const text = utf8.decode(body as Buffer);
+      done(null, text.trim() === '' ? undefined : JSON.parse(text));
     } catch {
       const err = new Error('bad json') as Error & { statusCode: number };
       err.statusCode = 400;
@@ -103,6 +116,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const devControl = (opts.devControl ?? process.env.DEV_CONTROL === '1') ? new DevControl() : undefined;
   if (devControl) registerDevControl(app, devControl);
   if (opts.pageHeaders ?? process.env.DEV_CONTROL === '1') registerPageHeaders(app, new PageHeaderLog());
+
+  // Any page the developer's browser opens can reach this server: whatever changes state must come from the app.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!changesState(req.method, req.url) || fromTheApp(req)) return;
+    reply.code(403).header('Cache-Control', 'no-store');
+    if (pathOf(req.url) === UPLOAD_PATH)
+      return reply.send({ code: UploadCodes.forbidden, msg: '上传请求来源无法识别' });
+    return reply.send(fail(Codes.forbidden, '请求来源无法识别', isPaged(pathOf(req.url)) ? 0 : undefined));
+  });
 
   // Per-path overrides: delay first, then a failure envelope or a raw body instead of the answer.
   app.addHook('onRequest', async (req, reply) => {
@@ -149,12 +171,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     );
   });
 
+  // JSON replies and small pages made in memory; files come compressed from sendFile.
+  app.addHook('onSend', async (req, reply, payload) => compressReply(req, reply, payload));
+
   const ctx: RouteContext = {
     fx,
     accounts,
     say,
     uploadDir,
     uploadLimit,
+    uploadGate,
     distDir,
     mediaDir,
     appwebDir,

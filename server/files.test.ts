@@ -3,18 +3,30 @@ import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { startServer, UPLOAD_PATH } from './app';
-import { http, multipartBody } from './testHttp';
+import { APP, http, multipartBody } from './testHttp';
 
 const work = mkdtempSync(join(tmpdir(), 'lanyu-files-'));
 const uploadDir = join(work, 'uploads');
 const distDir = join(work, 'dist');
 let srv: { url: string; close(): Promise<void> };
+const log: string[] = [];
+
+/** Checks `seen` on every turn of the event loop until it holds (Jest's timeout bounds the wait). */
+async function until(seen: () => boolean): Promise<void> {
+  while (!seen()) await new Promise((r) => setImmediate(r));
+}
 
 beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>preview</title>');
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  srv = await startServer({ port: 0, uploadDir, uploadLimitBytes: 200_000, distDir, log: () => {} });
+  srv = await startServer({
+    port: 0,
+    uploadDir,
+    uploadLimitBytes: 200_000,
+    distDir,
+    log: (l) => log.push(l),
+  });
 });
 afterAll(async () => {
   await srv.close();
@@ -84,7 +96,7 @@ describe('upload', () => {
     const { body, contentType } = multipartBody(field, name, content);
     return http(srv.url + UPLOAD_PATH, {
       method: 'POST',
-      headers: { 'content-type': contentType },
+      headers: { ...APP, 'content-type': contentType },
       body,
     }).then((r) => r.json());
   };
@@ -126,14 +138,15 @@ describe('upload', () => {
     const sock = connect(Number(new URL(srv.url).port), '127.0.0.1');
     await new Promise((r) => sock.once('connect', r));
     sock.write(
-      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\napplication: KorVelApp\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
         `Content-Length: 180000\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n`,
     );
     sock.write(mp4.subarray(0, 60_000));
-    await new Promise((r) => setTimeout(r, 200));
+    // Cut off once the server is writing the file, then wait for its word that the upload has ended.
+    await until(() => stored().some((f) => f.endsWith('.part')));
     sock.destroy();
-    for (let i = 0; i < 50 && stored().some((f) => f.endsWith('.part')); i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await until(() => log.some((l) => l.startsWith('upload "a.mp4": ')));
+    expect(log.filter((l) => l.startsWith('upload "a.mp4": '))).toEqual(['upload "a.mp4": 上传失败，请重试']);
     expect(stored()).toHaveLength(before);
   });
 
@@ -147,7 +160,11 @@ describe('upload', () => {
     ['a form without its boundary', 'multipart/form-data', 'x'],
   ])('answers a request that is %s in the upload reply shape', async (_why, type, body) => {
     const before = stored().length;
-    const r = await http(srv.url + UPLOAD_PATH, { method: 'POST', headers: { 'content-type': type }, body });
+    const r = await http(srv.url + UPLOAD_PATH, {
+      method: 'POST',
+      headers: { ...APP, 'content-type': type },
+      body,
+    });
     expect(r.status).toBe(200);
     expect(r.json().code).not.toBe(0);
     expect(r.json().msg).toMatch(/[\u4e00-\u9fff]/);

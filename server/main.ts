@@ -6,6 +6,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
   const host = process.env.HOST || '127.0.0.1';
+  const totalMb = process.env.UPLOAD_TOTAL_MB ? Number(process.env.UPLOAD_TOTAL_MB) : undefined;
+  if (totalMb !== undefined && !(Number.isFinite(totalMb) && totalMb > 0))
+    throw new Error(`UPLOAD_TOTAL_MB is not a positive number: ${process.env.UPLOAD_TOTAL_MB}`);
   const server = await startServer({
     port,
     host,
@@ -13,6 +16,7 @@ async function main(): Promise<void> {
     overrides: process.env.FIXTURE_OVERRIDE || undefined,
     devVerifyCode: process.env.DEV_VERIFY_CODE || undefined,
     uploadDir: process.env.UPLOAD_DIR || undefined,
+    uploadTotalLimitBytes: totalMb === undefined ? undefined : Math.floor(totalMb * 1024 * 1024),
   });
   console.log(`岚屿影音 development server: ${server.url}`);
   let stopping = false;

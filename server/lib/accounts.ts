@@ -33,7 +33,16 @@ export const isMobile = (s: string): boolean => MOBILE.test(s);
 interface PendingCode {
   code: string;
   expires: number;
+  /** Wrong codes given for it so far. */
+  misses: number;
 }
+
+/** Wrong tries after which a code is void, and the least time between two codes for one number. */
+export const CODE_MAX_MISSES = 5;
+export const CODE_INTERVAL_MS = 60_000;
+
+/** A new code, or how long the number has to wait for one. */
+export type IssueResult = { code: string } | { waitMs: number };
 
 export interface AccountOptions {
   seedCollect?: string[];
@@ -48,6 +57,8 @@ export interface AccountOptions {
 export class AccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly codes = new Map<string, PendingCode>();
+  /** When each number was last sent a code. */
+  private readonly sentAt = new Map<string, number>();
   private readonly now: () => number;
 
   constructor(private readonly opts: AccountOptions = {}) {
@@ -64,18 +75,26 @@ export class AccountStore {
     return a ? { ...a.profile } : { isreg: 0 };
   }
 
-  /** Issues a 6-digit code for this device and number; the caller has checked the number. */
-  issueCode(deviceId: string, mobile: string): string {
+  /**
+   * Issues a 6-digit code for this device and number (the caller has checked the number), unless the
+   * number was sent one less than a minute ago: the app's own countdown, so a user never waits on it.
+   */
+  issueCode(deviceId: string, mobile: string): IssueResult {
     // Codes that were never used would otherwise pile up for the life of the process.
     const now = this.now();
     for (const [key, pending] of this.codes) if (pending.expires < now) this.codes.delete(key);
+    for (const [number, at] of this.sentAt) if (now - at >= CODE_INTERVAL_MS) this.sentAt.delete(number);
+    const last = this.sentAt.get(mobile);
+    if (last !== undefined) return { waitMs: CODE_INTERVAL_MS - (now - last) };
+    this.sentAt.set(mobile, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(`${deviceId}\n${mobile}`, {
       code,
       expires: now + (this.opts.codeTtlMs ?? 300_000),
+      misses: 0,
     });
     this.opts.log?.(`验证码 ${mobile}: ${code}`);
-    return code;
+    return { code };
   }
 
   /** Codes issued and not yet used or swept. */
@@ -96,7 +115,13 @@ export class AccountStore {
       this.codes.delete(key);
       return { code: 3, message: '验证码已过期，请重新获取' };
     }
-    if (pending.code !== given) return { code: 2, message: '验证码错误，请重新获取' };
+    if (pending.code !== given) {
+      // Guessing must not pay: a few wrong tries and the code is gone, the right one included.
+      pending.misses += 1;
+      if (pending.misses < CODE_MAX_MISSES) return { code: 2, message: '验证码错误，请重新获取' };
+      this.codes.delete(key);
+      return { code: 8, message: '验证码错误次数过多，请重新获取' };
+    }
     this.codes.delete(key);
     return undefined;
   }

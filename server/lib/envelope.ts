@@ -22,7 +22,9 @@ export function fail(code: number, message: string, totalpages?: number): Envelo
 export const Codes = {
   badRequest: 400,
   noDevice: 401,
+  forbidden: 403,
   notFound: 404,
   badBody: 422,
+  tooMany: 429,
   server: 500,
 } as const;

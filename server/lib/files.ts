@@ -1,6 +1,7 @@
 import { createReadStream, promises as fsp } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding, CompressedFiles, isCompressible } from './delivery';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -82,7 +83,13 @@ export function parseRange(
   return { start, end };
 }
 
-/** Sends a file with its content type, honouring a single byte range (players seek with them). */
+const compressedFiles = new CompressedFiles();
+
+/**
+ * Sends a file with its content type, honouring a single byte range (players seek with them). Scripts,
+ * styles, pages and JSON go compressed to a client that takes it, unless it asks for a range: a range
+ * is always of the file as it is.
+ */
 export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -91,10 +98,22 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   const stat = await fsp.stat(path);
   const size = stat.size;
-  reply.header('Content-Type', contentTypeOf(path));
-  reply.header('Accept-Ranges', 'bytes');
+  const type = contentTypeOf(path);
+  reply.header('Content-Type', type);
   reply.header('Cache-Control', cacheControl);
   reply.header('Last-Modified', stat.mtime.toUTCString());
+  if (isCompressible(type)) {
+    reply.header('Vary', 'Accept-Encoding');
+    const enc = req.headers.range ? undefined : chooseEncoding(req.headers['accept-encoding']);
+    const packed = enc && req.method !== 'HEAD' ? compressedFiles.get(path, stat, enc) : undefined;
+    if (enc && packed) {
+      const bytes = await packed;
+      reply.header('Content-Encoding', enc);
+      reply.header('Content-Length', String(bytes.length));
+      return reply.send(bytes);
+    }
+  }
+  reply.header('Accept-Ranges', 'bytes');
   const range = parseRange(req.headers.range, size);
   if (range === undefined) {
     reply.code(416).header('Content-Range', `bytes */${size}`);

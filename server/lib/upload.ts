@@ -10,7 +10,105 @@ export interface UploadResult {
   stored?: string;
 }
 
-export const UploadCodes = { ok: 0, notMp4: 1, tooLarge: 2, noFile: 3, failed: 4 } as const;
+export const UploadCodes = {
+  ok: 0,
+  notMp4: 1,
+  tooLarge: 2,
+  noFile: 3,
+  failed: 4,
+  busy: 5,
+  full: 6,
+  forbidden: 7,
+} as const;
+
+/** Room held in the upload folder for one upload while it runs. */
+export interface Reservation {
+  /** Moves the finished file into place, counted from then on as the folder's. */
+  place(from: string, to: string): Promise<void>;
+  /** Gives the room back (a refused or failed upload, or after `place`). */
+  release(): void;
+}
+
+/**
+ * Bounds what uploads can do to the machine: a few at once per client address, and a total size of the
+ * upload folder. An upload reserves the most it can store (its declared length, at most the file limit)
+ * before a byte is written, so uploads running side by side never overshoot the total together.
+ */
+export class UploadGate {
+  private readonly running = new Map<string, number>();
+  private reserved = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly dir: string,
+    readonly totalLimitBytes: number,
+    readonly perClient: number,
+  ) {}
+
+  /** Takes one of the client's slots; false when all are taken. */
+  enter(client: string): boolean {
+    const n = this.running.get(client) ?? 0;
+    if (n >= this.perClient) return false;
+    this.running.set(client, n + 1);
+    return true;
+  }
+
+  leave(client: string): void {
+    const n = (this.running.get(client) ?? 1) - 1;
+    if (n > 0) this.running.set(client, n);
+    else this.running.delete(client);
+  }
+
+  /** Room for `bytes` more, or undefined when the folder would pass its total. */
+  reserve(bytes: number): Promise<Reservation | undefined> {
+    return this.serial(async () => {
+      // The folder is looked at each time, so files the developer deletes free their room at once.
+      if ((await this.stored()) + this.reserved + bytes > this.totalLimitBytes) return undefined;
+      this.reserved += bytes;
+      let held = true;
+      const release = () => {
+        if (held) this.reserved -= bytes;
+        held = false;
+      };
+      return {
+        // Under the same turn as `reserve`, so a file is never counted twice nor missed.
+        place: (from, to) =>
+          this.serial(async () => {
+            await fsp.rename(from, to);
+            release();
+          }),
+        release,
+      };
+    });
+  }
+
+  /** Bytes of the finished uploads in the folder (files being written are held as reservations). */
+  private async stored(): Promise<number> {
+    let names: string[];
+    try {
+      names = await fsp.readdir(this.dir);
+    } catch {
+      return 0;
+    }
+    const sizes = await Promise.all(
+      names
+        .filter((n) => !n.endsWith('.part'))
+        .map((n) =>
+          fsp.stat(join(this.dir, n)).then(
+            (st) => (st.isFile() ? st.size : 0),
+            () => 0,
+          ),
+        ),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
 
 /** MP4 (ISO base media): a box size and the type "ftyp" in the first eight bytes. */
 export function looksLikeMp4(head: Buffer): boolean {
@@ -33,7 +131,12 @@ const drainOrError = (out: Writable): Promise<void> =>
  * Streams an uploaded file into `dir` under a name of our own, checking its first bytes and its size
  * as it arrives; a refused file is removed. The client's file name is only logged, never used as a path.
  */
-export async function storeUpload(stream: Readable, dir: string, limitBytes: number): Promise<UploadResult> {
+export async function storeUpload(
+  stream: Readable,
+  dir: string,
+  limitBytes: number,
+  room?: Reservation,
+): Promise<UploadResult> {
   await fsp.mkdir(dir, { recursive: true });
   const name = `${Date.now()}-${randomBytes(6).toString('hex')}.mp4`;
   const target = join(dir, name);
@@ -87,6 +190,11 @@ export async function storeUpload(stream: Readable, dir: string, limitBytes: num
     await fsp.rm(part, { force: true });
     return refused;
   }
-  await fsp.rename(part, target);
+  try {
+    await (room ? room.place(part, target) : fsp.rename(part, target));
+  } catch {
+    await fsp.rm(part, { force: true });
+    return { code: UploadCodes.failed, msg: '上传失败，请重试' };
+  }
   return { code: UploadCodes.ok, msg: '上传成功', stored: target };
 }

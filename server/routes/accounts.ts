@@ -17,7 +17,11 @@ export function registerAccounts(app: FastifyInstance, { fx, accounts }: RouteCo
     if (!dev) return send(req, reply, noDevice());
     const mobile = tailOf(req, '/appuser/verifycode/').trim();
     if (!isMobile(mobile)) return send(req, reply, fail(Codes.badRequest, '手机号格式不正确，请核对'));
-    accounts.issueCode(dev, mobile);
+    const issued = accounts.issueCode(dev, mobile);
+    if ('waitMs' in issued) {
+      const seconds = Math.max(1, Math.ceil(issued.waitMs / 1000));
+      return send(req, reply, fail(Codes.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`));
+    }
     return send(req, reply, ok(null));
   });
   app.post('/appuser/userreg', async (req, reply) => {

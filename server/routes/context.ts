@@ -1,5 +1,6 @@
 import type { AccountStore } from '../lib/accounts';
 import type { FixtureStore } from '../lib/fixtures';
+import type { UploadGate } from '../lib/upload';
 
 /** What the route groups share; built once per server by buildServer. */
 export interface RouteContext {
@@ -9,6 +10,8 @@ export interface RouteContext {
   say: (line: string) => void;
   uploadDir: string;
   uploadLimit: number;
+  /** Uploads at once per client and the upload folder's total size. */
+  uploadGate: UploadGate;
   /** The exported web preview, if any. */
   distDir: string | undefined;
   mediaDir: string;

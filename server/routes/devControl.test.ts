@@ -51,7 +51,8 @@ describe('run-time endpoint rules (DEV_CONTROL)', () => {
         answered = true;
         return r;
       });
-      await new Promise((r) => setTimeout(r, 300));
+      // The server says when it holds the request, so nothing is left to timing.
+      expect((await http(`${srv.url}/__dev/stalled?count=1`)).json()).toEqual({ stalled: 1 });
       expect(answered).toBe(false);
       const del = await http(`${srv.url}/__dev/endpoints`, { method: 'DELETE' });
       expect(del.json()).toEqual({ endpoints: {} });
@@ -96,7 +97,7 @@ describe('run-time endpoint rules (DEV_CONTROL)', () => {
       () => 'answered',
       () => 'closed',
     );
-    await new Promise((r) => setTimeout(r, 100));
+    expect((await http(`${srv.url}/__dev/stalled?count=1`)).json()).toEqual({ stalled: 1 });
     await srv.close();
     expect(await stalled).toBe('closed');
   });

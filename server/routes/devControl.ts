@@ -18,6 +18,9 @@ export interface DevRule extends EndpointRule {
 export class DevControl {
   private rules: Record<string, DevRule> = {};
   private waiting = new Set<() => void>();
+  /** Requests held by a stall right now, and tests waiting for that many. */
+  private held = 0;
+  private heldWatchers = new Set<() => void>();
 
   ruleFor(path: string): DevRule | undefined {
     if (path.startsWith(DEV_PREFIX)) return undefined;
@@ -49,6 +52,39 @@ export class DevControl {
 
   wake(): void {
     for (const w of [...this.waiting]) w();
+  }
+
+  get stalled(): number {
+    return this.held;
+  }
+
+  /** Counts a request held by a stall from now until `release` is called. */
+  hold(): () => void {
+    this.held += 1;
+    for (const w of [...this.heldWatchers]) w();
+    let released = false;
+    return () => {
+      if (!released) this.held -= 1;
+      released = true;
+    };
+  }
+
+  /** Settles once at least `count` requests are held, or after `timeoutMs`, with the number held then. */
+  whenStalled(count: number, timeoutMs: number): Promise<number> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.held < count) return;
+        done();
+      };
+      const done = () => {
+        clearTimeout(timer);
+        this.heldWatchers.delete(check);
+        resolve(this.held);
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.heldWatchers.add(check);
+      check();
+    });
   }
 }
 
@@ -92,8 +128,16 @@ export function registerDevControl(app: FastifyInstance, control: DevControl): v
     control.set({});
     return { endpoints: {} };
   });
+  // A test waits here until the server holds that many stalled requests, rather than sleeping and hoping.
+  app.get<{ Querystring: { count?: string } }>(`${DEV_PREFIX}stalled`, async (req) => {
+    const count = /^\d{1,4}$/.test(req.query.count ?? '') ? Number(req.query.count) : 1;
+    return { stalled: await control.whenStalled(count, STALL_WAIT_MS) };
+  });
   app.addHook('onClose', async () => control.wake());
 }
+
+/** Longest a test waits at /__dev/stalled. */
+const STALL_WAIT_MS = 10_000;
 
 /** The rule for this request now: a stalled one waits until the rules change, then asks again. */
 export async function devRuleFor(control: DevControl, req: FastifyRequest): Promise<DevRule | undefined> {
@@ -101,7 +145,9 @@ export async function devRuleFor(control: DevControl, req: FastifyRequest): Prom
   for (;;) {
     const rule = control.ruleFor(path);
     if (!rule?.stall) return rule;
+    const release = control.hold();
     await control.waitForChange(req);
+    release();
     if (req.raw.destroyed || req.socket.destroyed) return rule;
   }
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, fail } from '../lib/envelope';
+import { IMMUTABLE, isContentHashed } from '../lib/delivery';
 import { isFile, safeJoin, sendFile } from '../lib/files';
 import { isApiPath, isPaged, pathOf } from '../lib/http';
 import { livePlaylist, readSegments, type Segment } from '../lib/live';
@@ -28,12 +29,18 @@ export function registerPages(app: FastifyInstance, ctx: RouteContext): void {
       .send(livePlaylist(segs, Date.now() - started));
   });
 
-  const serveUnder = async (req: FastifyRequest, reply: FastifyReply, root: string, rel: string) => {
+  const serveUnder = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    root: string,
+    rel: string,
+    cacheControl = 'no-cache',
+  ) => {
     let file = safeJoin(root, rel);
     if (file && !(await isFile(file)) && (rel === '' || rel.endsWith('/')))
       file = safeJoin(root, rel + 'index.html');
     if (!file || !(await isFile(file))) return undefined;
-    return sendFile(req, reply, file);
+    return sendFile(req, reply, file, cacheControl);
   };
   const relOf = (req: FastifyRequest, prefix: string): string | undefined => {
     try {
@@ -70,7 +77,8 @@ export function registerPages(app: FastifyInstance, ctx: RouteContext): void {
     }
     // The preview keeps its pages in one document at "/"; any other path is a file of the export or unknown.
     const rel = relOf(req, '/') ?? '';
-    const sent = await serveUnder(req, reply, distDir, rel);
+    // Bundles and assets named by their content never change; index.html and the rest are asked for each time.
+    const sent = await serveUnder(req, reply, distDir, rel, isContentHashed(rel) ? IMMUTABLE : 'no-cache');
     return sent ?? reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 }

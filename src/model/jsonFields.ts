@@ -19,19 +19,24 @@ export function asMap(v: unknown, what: string): JsonMap {
   return v;
 }
 
+/**
+ * An integer within ±(2^53 − 1). Past that, JSON parsing has already rounded it (an id 2^53 + 1 arrives as
+ * 2^53), so it is refused like any value of the wrong type rather than kept as a different number.
+ */
 export function readInt(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonTypeError(key, 'integer', v);
   return v;
 }
 
-/** Any JSON number, truncated toward zero. */
+/** Any JSON number, truncated toward zero; the whole part must be a safe integer, as for `readInt`. */
 export function readTruncated(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'number', v);
-  return Math.trunc(v);
+  const whole = typeof v === 'number' ? Math.trunc(v) : NaN;
+  if (!Number.isSafeInteger(whole)) throw new JsonTypeError(key, 'number', v);
+  return whole;
 }
 
 export function readText(m: JsonMap, key: string): string | undefined {

@@ -157,10 +157,24 @@ describe('strict decoding: a wrong JSON type fails the whole record', () => {
     ['mediainfo not an object', HomeItemModel.fromJson, { mediainfo: 'x' }],
     ['nested wrong type', HomeItemModel.fromJson, { videolist: [{ horandper: '0' }] }],
     ['duration as text', Videolist.fromJson, { duration: '95' }],
+    // JSON parsing has already rounded these: 2^53 + 1 arrives as 2^53.
+    ['an id past the safe integers', HomeItemModel.fromJson, JSON.parse('{"id":9007199254740993}')],
+    ['a negative one', HomeTabBarListBean.fromJson, { id: -(2 ** 53) }],
+    ['a nested one', HomeItemModel.fromJson, { videolist: [{ horandper: 2 ** 60 }] }],
+    ['a duration past them', Videolist.fromJson, { duration: 1e20 }],
     ['not an object at all', RecommendedVideoModel.fromJson, [1, 2]],
     ['null record', UserRegisterModel.fromJson, null],
   ])('%s', (_n, decode, input) => {
     expect(() => decode(input)).toThrow(TypeError);
+  });
+
+  test('the largest safe integers are kept as they are', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    expect(HomeItemModel.fromJson({ id: max, addtime: -max }).toJson()).toMatchObject({
+      id: max,
+      addtime: -max,
+    });
+    expect(Videolist.fromJson({ duration: max }).duration).toBe(max);
   });
 });
 

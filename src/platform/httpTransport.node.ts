@@ -14,6 +14,7 @@ import {
   type UploadRequest,
 } from './httpTransport.types';
 import { requestEnd } from './requestEnd';
+import { decodeUtf8 } from './utf8';
 
 /**
  * Node transport for tests and tools, with exact phases:
@@ -23,13 +24,9 @@ import { requestEnd } from './requestEnd';
  *   on the response head and on every chunk.
  * A fresh connection per request (no keep-alive), so every request has a connect phase.
  */
-function decodeUtf8(bytes: Buffer): { body: string; malformed?: boolean } {
-  try {
-    return { body: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
-  } catch {
-    // May throw too (a body past the longest string): the caller ends the request as a failure.
-    return { body: bytes.toString('utf8'), malformed: true };
-  }
+function decodeBody(bytes: Buffer): { body: string; malformed?: boolean } {
+  const { text, malformed } = decodeUtf8(bytes);
+  return malformed ? { body: text, malformed } : { body: text };
 }
 
 type Finish = (err?: TransportError, res?: HttpResponse) => void;
@@ -44,7 +41,7 @@ function readReply(
   const chunks: Buffer[] = [];
   let size = 0;
   const tooLarge = () => {
-    t.finish(new TransportError('other', `reply larger than ${t.maxBytes} bytes`));
+    t.finish(new TransportError('tooLarge', `reply larger than ${t.maxBytes} bytes`));
     res.destroy();
   };
   // A declared length past the cap fails before a byte of the body is read.
@@ -71,8 +68,9 @@ function readReply(
       if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
     }
     let decoded: { body: string; malformed?: boolean };
+    // Decoding may throw (a body past the longest string): that ends the request as a failure.
     try {
-      decoded = decodeUtf8(Buffer.concat(chunks));
+      decoded = decodeBody(Buffer.concat(chunks));
     } catch (e) {
       t.finish(
         new TransportError('other', `reply not readable: ${e instanceof Error ? e.message : String(e)}`),

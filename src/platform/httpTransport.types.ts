@@ -17,8 +17,8 @@ export interface HttpRequest {
   /** Aborting it ends the request with a `cancel` failure. */
   signal?: AbortSignal;
   /**
-   * Reading stops once the reply body passes this many bytes (characters for XHR), and the request
-   * fails as `other`. Left out: `DEFAULT_REPLY_MAX_BYTES`.
+   * Reading stops once the reply body passes this many bytes, and the request fails as `tooLarge`.
+   * Left out: `DEFAULT_REPLY_MAX_BYTES`.
    */
   maxReplyBytes?: number;
 }
@@ -31,12 +31,22 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
-  /** The body was not valid UTF-8; `body` holds it with replacement characters. */
+  /**
+   * The body's bytes were not valid UTF-8 (checked on the bytes, by every transport); `body` then holds
+   * them with replacement characters and must not be read as data.
+   */
   malformed?: boolean;
 }
 
 export type TransportErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  /** The reply body passed the request's `maxReplyBytes`; reading stopped there. */
+  | 'tooLarge'
+  | 'other';
 
 export class TransportError extends Error {
   constructor(

@@ -23,6 +23,16 @@ afterEach(() => {
 
 type Step = number | 'sent' | [sent: number, of: number] | 'head' | 'data' | 'done' | 'neterror';
 
+/**
+ * A reply body as Android's networking hands it over when bytes are asked for: progress as it comes,
+ * then the whole body once, in base64.
+ */
+function emitBody(emit: (name: string, ...args: unknown[]) => void, bytes: Uint8Array | string, total = -1) {
+  const b = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
+  emit('didReceiveNetworkDataProgress', b.length, total);
+  emit('didReceiveNetworkData', b.toString('base64'));
+}
+
 function start(method: 'GET' | 'POST') {
   const req: HttpRequest = {
     method,
@@ -45,7 +55,7 @@ function start(method: 'GET' | 'POST') {
       else if (Array.isArray(s)) emit('didSendNetworkData', s[0], s[1]);
       else if (s === 'head')
         emit('didReceiveNetworkResponse', 200, { 'Content-Type': 'application/json' }, '');
-      else if (s === 'data') emit('didReceiveNetworkIncrementalData', '{"code":0}', 10, 10);
+      else if (s === 'data') emitBody(emit, '{"code":0}', 10);
       else if (s === 'done') emit('didCompleteNetworkResponse', '', false);
       else emit('didCompleteNetworkResponse', 'Failed to connect', false);
       await Promise.resolve();
@@ -126,7 +136,7 @@ describe('upload', () => {
         else if (s === 'abort') abort.abort();
         else if (Array.isArray(s)) emit('didSendNetworkData', s[0], s[1]);
         else if (s === 'head') emit('didReceiveNetworkResponse', 200, {}, '');
-        else if (s === 'data') emit('didReceiveNetworkIncrementalData', '{"code":0}', 10, 10);
+        else if (s === 'data') emitBody(emit, '{"code":0}', 10);
         else if (s === 'done') emit('didCompleteNetworkResponse', '', false);
         await Promise.resolve();
       }
@@ -167,8 +177,8 @@ describe('upload', () => {
   });
 });
 
-describe('reply cap', () => {
-  function startCapped(maxReplyBytes: number) {
+describe('reply bytes', () => {
+  function startCapped(maxReplyBytes?: number) {
     const req: HttpRequest = {
       method: 'GET',
       url: 'http://127.0.0.1:8/desc.xml',
@@ -178,44 +188,70 @@ describe('reply cap', () => {
     };
     let outcome: string | undefined;
     xhrTransport.send(req).then(
-      (r) => (outcome = `${r.status} ${r.body.length}`),
+      (r) => (outcome = `${r.status} ${r.body.length}${r.malformed ? ' malformed' : ''}`),
       (e: unknown) => (outcome = e instanceof TransportError ? `${e.kind} ${e.message}` : String(e)),
     );
-    const id = sendRequest.mock.calls[0][2] as number;
+    const [, , id, , , responseType] = sendRequest.mock.calls[0] as unknown[];
     const emit = async (name: string, ...args: unknown[]) => {
-      RCTDeviceEventEmitter.emit(name, [id, ...args]);
+      RCTDeviceEventEmitter.emit(name, [id as number, ...args]);
       await Promise.resolve();
       await Promise.resolve();
     };
-    return { emit, outcome: () => outcome };
+    return { emit, outcome: () => outcome, responseType };
   }
+
+  test('asks the platform for bytes, not for its text decoding', () => {
+    expect(startCapped().responseType).toBe('base64');
+  });
 
   test.each<[string, Record<string, string>, number, string]>([
     [
       'a reply that keeps coming fails as soon as it passes the cap',
       {},
       10,
-      'other reply longer than 100 characters',
+      'tooLarge reply larger than 100 bytes',
     ],
     [
       'a declared length past the cap fails at the head',
       { 'Content-Length': '5000000' },
       0,
-      'other reply longer than 100 characters',
+      'tooLarge reply larger than 100 bytes',
     ],
     ['a reply within the cap is read', {}, 1, '200 64'],
   ])('%s', async (_n, head, chunks, want) => {
     const { emit, outcome } = startCapped(100);
     await emit('didReceiveNetworkResponse', 200, head, '');
     for (let i = 0; i < chunks && outcome() === undefined; i++) {
-      await emit('didReceiveNetworkIncrementalData', 'x'.repeat(64), 64 * (i + 1), -1);
+      await emit('didReceiveNetworkDataProgress', 64 * (i + 1), -1);
     }
     if (want.startsWith('200')) {
+      await emit('didReceiveNetworkData', Buffer.from('x'.repeat(64)).toString('base64'));
       await emit('didCompleteNetworkResponse', '', false);
-      expect(outcome()).toBe(want);
-      return;
     }
-    // Ended before the reply did: nothing more is read.
+    // A failure ends the request before the reply does: nothing more is read.
+    expect(outcome()).toBe(want);
+  });
+
+  test('a body over the cap that came without progress fails at its end', async () => {
+    const { emit, outcome } = startCapped(100);
+    await emit('didReceiveNetworkResponse', 200, {}, '');
+    await emit('didReceiveNetworkData', Buffer.alloc(101, 0x78).toString('base64'));
+    await emit('didCompleteNetworkResponse', '', false);
+    expect(outcome()).toBe('tooLarge reply larger than 100 bytes');
+  });
+
+  test.each<[string, number[] | string, string]>([
+    ['Chinese text', '{"name":"新闻"}', '200 13'],
+    ['a real U+FFFD sent as its three bytes is text like any other', '"\uFFFD"', '200 3'],
+    ['a lone continuation byte', [0x7b, 0x80, 0x7d], '200 3 malformed'],
+    ['a character cut off at the end', [0x22, 0xe6, 0x96], '200 2 malformed'],
+  ])('%s', async (_n, body, want) => {
+    const { emit, outcome } = startCapped();
+    await emit('didReceiveNetworkResponse', 200, {}, '');
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+    await emit('didReceiveNetworkDataProgress', bytes.length, bytes.length);
+    await emit('didReceiveNetworkData', bytes.toString('base64'));
+    await emit('didCompleteNetworkResponse', '', false);
     expect(outcome()).toBe(want);
   });
 });

@@ -7,6 +7,7 @@ import {
   type UploadRequest,
 } from './httpTransport.types';
 import { requestEnd } from './requestEnd';
+import { decodeUtf8 } from './utf8';
 
 /**
  * XMLHttpRequest transport (React Native networking on Android, the browser on web).
@@ -24,6 +25,11 @@ import { requestEnd } from './requestEnd';
  * A network error (refused, unreachable, name not found, blocked), an end with no reply (status 0)
  * and an address or header XHR refuses are `other`; an aborted signal is `cancel`. XMLHttpRequest and
  * FormData are touched only inside `send` and `upload`, so importing this module is safe anywhere.
+ *
+ * The reply is taken as bytes (`responseType` "arraybuffer"; React Native's networking hands them over
+ * as base64) and decoded strictly here: the platforms' text mode swaps bad bytes for U+FFFD and keeps
+ * nothing to tell them from a body that really holds that character. The cap counts bytes: progress
+ * events and the declared length while the reply comes in, the decoded body's length at the end.
  */
 interface Exchange {
   method: 'GET' | 'POST';
@@ -39,9 +45,12 @@ interface Exchange {
   sendRestarts: boolean;
   receiveMs: number;
   onProgress?: (sent: number, total: number) => void;
-  /** Longer replies fail as `other`, checked on every progress event and at the end. */
-  maxChars?: number;
+  /** Longer replies fail as `tooLarge`, checked on every progress event and at the end. */
+  maxBytes?: number;
 }
+
+/** The upload's reply is a short JSON object. */
+const UPLOAD_REPLY_MAX_BYTES = 1024 * 1024;
 
 function exchange(x: Exchange): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -69,7 +78,7 @@ function exchange(x: Exchange): Promise<HttpResponse> {
     try {
       xhr.open(x.method, x.url, true);
       for (const [k, v] of Object.entries(x.headers)) xhr.setRequestHeader(k, v);
-      xhr.responseType = 'text';
+      xhr.responseType = 'arraybuffer';
     } catch (e) {
       // A malformed address or header value: the request never leaves, like any network error.
       reject(new TransportError('other', e instanceof Error ? e.message : 'request not sent'));
@@ -91,22 +100,17 @@ function exchange(x: Exchange): Promise<HttpResponse> {
         if (phase !== 'receiving') receiving();
       };
     }
+    const tooLarge = () => finish(new TransportError('tooLarge', `reply larger than ${x.maxBytes} bytes`));
     // The cap is checked while the reply comes in, so reading stops there rather than at the end.
     const overCap = (e?: ProgressEvent): boolean => {
-      if (x.maxChars === undefined || end.done) return false;
+      if (x.maxBytes === undefined || end.done) return false;
       let size = e && e.loaded > 0 ? e.loaded : 0;
-      if (xhr.readyState === 2) {
+      if (xhr.readyState >= 2) {
         const declared = Number(xhr.getResponseHeader('content-length'));
         if (Number.isFinite(declared)) size = Math.max(size, declared);
-      } else if (xhr.readyState >= 3) {
-        try {
-          size = Math.max(size, (xhr.responseText ?? '').length);
-        } catch {
-          // some platforms do not expose the partial text
-        }
       }
-      if (size <= x.maxChars) return false;
-      finish(new TransportError('other', `reply longer than ${x.maxChars} characters`));
+      if (size <= x.maxBytes) return false;
+      tooLarge();
       return true;
     };
     xhr.onreadystatechange = () => {
@@ -118,21 +122,36 @@ function exchange(x: Exchange): Promise<HttpResponse> {
     };
     xhr.onload = () => {
       // Status 0 means no reply came at all: a network failure, not an HTTP status.
-      if (xhr.status === 0) finish(new TransportError('other', 'no reply'));
-      else {
-        const body = xhr.responseText ?? '';
-        if (x.maxChars !== undefined && body.length > x.maxChars) {
-          finish(new TransportError('other', `reply longer than ${x.maxChars} characters`));
-          return;
-        }
-        // The platform decodes with replacement characters and keeps no bytes: one in the text is the only sign.
+      if (xhr.status === 0) {
+        finish(new TransportError('other', 'no reply'));
+        return;
+      }
+      const raw: unknown = xhr.response;
+      // A platform that ignored the byte mode hands over text: a U+FFFD in it is then the only sign left.
+      if (typeof raw === 'string') {
+        if (x.maxBytes !== undefined && raw.length > x.maxBytes) return tooLarge();
         finish(undefined, {
           status: xhr.status,
           headers: parseHeaders(xhr.getAllResponseHeaders()),
-          body,
-          ...(body.includes('\uFFFD') ? { malformed: true } : {}),
+          body: raw,
+          ...(raw.includes('\uFFFD') ? { malformed: true } : {}),
         });
+        return;
       }
+      // Checked by shape: an ArrayBuffer of another realm (a test's) fails `instanceof`.
+      const bytes =
+        raw && typeof (raw as ArrayBuffer).byteLength === 'number'
+          ? new Uint8Array(raw as ArrayBuffer)
+          : new Uint8Array(0);
+      // A compressed reply is counted on the wire while it comes; here it is counted as it is.
+      if (x.maxBytes !== undefined && bytes.length > x.maxBytes) return tooLarge();
+      const { text, malformed } = decodeUtf8(bytes);
+      finish(undefined, {
+        status: xhr.status,
+        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        body: text,
+        ...(malformed ? { malformed: true } : {}),
+      });
     };
     xhr.onerror = () => finish(new TransportError('other', 'network error'));
     xhr.onabort = () => finish(new TransportError('cancel', 'cancelled'));
@@ -174,14 +193,14 @@ export const xhrTransport: HttpTransport = {
       sendMs,
       sendRestarts: false,
       receiveMs,
-      maxChars: req.maxReplyBytes ?? DEFAULT_REPLY_MAX_BYTES,
+      maxBytes: req.maxReplyBytes ?? DEFAULT_REPLY_MAX_BYTES,
     });
   },
 
   /**
    * Multipart POST of one file. Until the first sign from the network: connect + stall time, else
    * `connectTimeout`; then every upload progress event restarts the stall timer (`sendTimeout`); once the
-   * body is out, the receive rule of `send`. The reply is capped at one million characters.
+   * body is out, the receive rule of `send`. The reply is capped at 1 MB.
    */
   upload(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData();
@@ -203,7 +222,7 @@ export const xhrTransport: HttpTransport = {
       sendRestarts: true,
       receiveMs,
       onProgress: req.onProgress,
-      maxChars: 1_000_000,
+      maxBytes: UPLOAD_REPLY_MAX_BYTES,
     });
   },
 };

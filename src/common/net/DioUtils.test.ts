@@ -5,8 +5,10 @@ import * as net from 'node:net';
 import { json, startHttpServer, testServer, text, type Answer } from '../../test/httpServer';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { setContentBaseUrl } from '../config/contentBaseUrl';
-import { DioUtils } from './DioUtils';
+import { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
+import { DioUtils, REPLY_LIMIT_BYTES } from './DioUtils';
 import { FailureCode } from './ResponseInfo';
+import { listOf, typed } from './typed';
 
 const server = testServer({ contentBase: true });
 
@@ -56,6 +58,107 @@ describe('envelope and failure records', () => {
   });
 });
 
+describe('decoder contract', () => {
+  const jsonType = { 'content-type': 'application/json; charset=utf-8' };
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+
+  test.each<[string, Answer, number, string, string]>([
+    [
+      'a body that is not UTF-8 is not a success with its keys lost',
+      { headers: jsonType, body: bytes('{"code":0,"data":{"na', [0xff], 'me":"新闻"}}') },
+      503,
+      '数据格式无法识别',
+      'layer',
+    ],
+    [
+      'nor a failure read with bad bytes',
+      { headers: jsonType, body: bytes('{"code":7,"message":"', [0xe6, 0x96], '"}') },
+      503,
+      '数据格式无法识别',
+      'layer',
+    ],
+    [
+      'a code past the safe integers',
+      text('{"code":9007199254740993}', 'application/json'),
+      FailureCode.unknown,
+      '未知错误',
+      'layer',
+    ],
+    ["the server's own 503", json({ code: 503, message: '服务维护中' }), 503, '服务维护中', 'server'],
+    [
+      "a server code equal to the layer's own",
+      json({ code: FailureCode.network, message: '网络忙' }),
+      FailureCode.network,
+      '网络忙',
+      'server',
+    ],
+    [
+      'a server failure dressed as success',
+      json({ code: 200, message: '请求成功' }),
+      200,
+      '请求成功',
+      'server',
+    ],
+  ])('%s', async (_n, answer, code, message, source) => {
+    server.answer = answer;
+    const r = await dio().getRequest(`${server.base}/app/channellist`);
+    expect([r.code, r.message, r.data, r.source, r.succeeded]).toEqual([
+      code,
+      message,
+      undefined,
+      source,
+      false,
+    ]);
+  });
+
+  test("the layer's own failures say so, so its 503 and -5 are told from the server's", async () => {
+    server.answer = text('<html>', 'text/html');
+    const notJson = await dio().getRequest(`${server.base}/x`);
+    const gone = await startHttpServer();
+    await gone.close();
+    const refused = await dio().getRequest(`${gone.base}/x`);
+    expect([notJson.code, notJson.source, refused.code, refused.source]).toEqual([
+      503,
+      'layer',
+      FailureCode.network,
+      'layer',
+    ]);
+  });
+
+  test('a 5 MB channel list passes; a body past the limit is refused unread, as a data-format failure', async () => {
+    const channel = {
+      name: '频道',
+      id: 1,
+      code: 'c',
+      color: '1,74,144,226',
+      istopic: 0,
+      modeid: 0,
+      url: 'u',
+    };
+    const list = Array.from({ length: (5 * 1024 * 1024) / JSON.stringify(channel).length }, (_, i) => ({
+      ...channel,
+      id: i,
+    }));
+    const body = JSON.stringify({ code: 0, message: '', data: list });
+    expect(body.length).toBeGreaterThan(5 * 1024 * 1024);
+    server.answer = { headers: jsonType, body };
+    const big = await typed(
+      dio().getRequest(`${server.base}/app/channellist`),
+      listOf(HomeTabBarListBean.fromJson),
+    );
+    expect(big.ok && big.value.length).toBe(list.length);
+
+    const over = Buffer.alloc(REPLY_LIMIT_BYTES + 1, 0x20);
+    over.write('{"code":0}');
+    for (const headers of [jsonType, { ...jsonType, 'transfer-encoding': 'chunked' }]) {
+      server.answer = { headers, body: over };
+      const r = await dio().getRequest(`${server.base}/app/channellist`);
+      expect([r.code, r.message, r.source]).toEqual([503, '数据格式无法识别', 'layer']);
+    }
+  });
+});
+
 describe('paged lists', () => {
   test.each([
     ['success', { code: 0, totalpages: 4, data: [1] }, 200, '请求成功', 4, [1]],
@@ -78,6 +181,14 @@ describe('paged lists', () => {
     [
       'no totalpages with code 0',
       { code: 0, data: [1] },
+      FailureCode.unknown,
+      '未知错误',
+      undefined,
+      undefined,
+    ],
+    [
+      'totalpages past the safe integers',
+      { code: 0, totalpages: 2 ** 53, data: [1] },
       FailureCode.unknown,
       '未知错误',
       undefined,
@@ -241,8 +352,15 @@ describe('transport failures', () => {
       port = await new Promise<number>((resolve) =>
         child.stdout!.once('data', (d) => resolve(Number(String(d).trim()))),
       );
-      for (let i = 0; i < 6; i++) fillers.push(net.connect(port, '127.0.0.1').on('error', () => undefined));
-      await new Promise((r) => setTimeout(r, 300));
+      // Linux queues backlog + 1 connections; once both have connected, the queue is full.
+      let connected = 0;
+      await new Promise<void>((full) => {
+        for (let i = 0; i < 6; i++) {
+          const f = net.connect(port, '127.0.0.1').on('error', () => undefined);
+          f.once('connect', () => ++connected === 2 && full());
+          fillers.push(f);
+        }
+      });
     });
 
     afterAll(() => {

@@ -23,11 +23,23 @@ function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Past the safe range a number has already been rounded by JSON parsing: it is not the value sent. */
 function readInteger(body: Json, key: string): number {
   const v = body[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ShapeError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ShapeError(`"${key}" is not an integer`);
   return v;
 }
+
+/**
+ * The largest reply body the layer reads, in bytes: eight times what the largest list the app is sent
+ * needs (a 5 MB channel list passes), and small enough that no reply can exhaust the app's memory.
+ */
+export const REPLY_LIMIT_BYTES = 8 * 1024 * 1024;
+
+/** The header of the app's own that goes on every request, uploads included. */
+export const APP_HEADER = { name: 'application', value: 'KorVelApp' } as const;
+
+const notDataFormat = () => new ResponseInfo(FailureCode.notJsonObject, '数据格式无法识别');
 
 /** application/json and any type/subtype+json. */
 function namesJson(contentType: string | undefined): boolean {
@@ -114,6 +126,8 @@ export class DioUtils {
           return new ResponseInfo(failure.response?.status ?? FailureCode.network, '响应错误');
         case 'cancel':
           return new ResponseInfo(FailureCode.cancel, '已取消');
+        case 'tooLarge':
+          return notDataFormat();
         default:
           return new ResponseInfo(FailureCode.network, '网络请求异常');
       }
@@ -128,7 +142,7 @@ export class DioUtils {
       // keep the last known version rather than fail the request
     }
     options.headers.PlatformType = 'Android';
-    options.headers.application = 'KorVelApp';
+    options.headers[APP_HEADER.name] = APP_HEADER.value;
     options.headers.deviceId = GlobalConfig.deviceId ?? '';
     options.headers.appVersion = GlobalConfig.appVersion ?? '';
   }
@@ -155,9 +169,12 @@ export class DioUtils {
         headers,
         body: payload,
         timeouts: this.options.timeouts,
+        maxReplyBytes: REPLY_LIMIT_BYTES,
       });
       if (res.status < 200 || res.status > 299)
         throw new TransportError('badResponse', `HTTP ${res.status}`, res);
+      // Read with the bad bytes replaced, keys would be lost without a word.
+      if (res.malformed) return notDataFormat();
       return DioUtils.readEnvelope(decodeBody(res), paged, method === 'POST');
     } catch (e) {
       return this.errorController(e);
@@ -165,13 +182,13 @@ export class DioUtils {
   }
 
   private static readEnvelope(body: unknown, paged: boolean, post: boolean): ResponseInfo {
-    if (!isObject(body)) return new ResponseInfo(FailureCode.notJsonObject, '数据格式无法识别');
+    if (!isObject(body)) return notDataFormat();
     const totalpages = paged ? readInteger(body, 'totalpages') : undefined;
     const code = readInteger(body, 'code');
     if (code !== 0) {
       const message = body.message;
       if (typeof message !== 'string') throw new ShapeError('"message" is not a string');
-      return new ResponseInfo(code, message);
+      return new ResponseInfo(code, message, undefined, undefined, 'server');
     }
     const data = post && (body.data === undefined || body.data === null) ? body : body.data;
     return new ResponseInfo(SUCCESS_CODE, SUCCESS_MESSAGE, totalpages, data ?? undefined);

@@ -5,8 +5,8 @@ import {
   type UploadFile,
   type UploadTimeouts,
 } from '../../platform/httpTransport';
-import { DioUtils } from './DioUtils';
-import { FailureCode } from './ResponseInfo';
+import { APP_HEADER, DioUtils } from './DioUtils';
+import { FailureCode, type CodeSource } from './ResponseInfo';
 
 /**
  * A 20 MB video on a slow line takes minutes, so there is no cap on the whole send, only on a line that
@@ -18,6 +18,8 @@ export const UPLOAD_TIMEOUTS: UploadTimeouts = { connectMs: 10_000, stallMs: 30_
 export interface UploadOutcome {
   code: number;
   msg: string;
+  /** Whose code it is: the server's reply, or the request layer's own failure. */
+  source: CodeSource;
 }
 
 export interface UploadOptions {
@@ -28,8 +30,10 @@ export interface UploadOptions {
 
 /**
  * POSTs one file as the form field "file", by a client of its own: none of the content server's identity
- * headers. Never throws: a failure without a usable reply comes back with a negative code and the request
- * layer's failure words.
+ * headers, only the app's own `application` header, which names no device or user. Servers refuse
+ * state-changing requests without it, so that no page of another site can post a form to them. Never
+ * throws: a failure without a usable reply comes back with a negative code and the request layer's
+ * failure words.
  */
 export async function uploadFile(
   url: string,
@@ -41,7 +45,7 @@ export async function uploadFile(
     if (!transport.upload) throw new TransportError('other', 'this transport cannot upload');
     const res = await transport.upload({
       url,
-      headers: {},
+      headers: { [APP_HEADER.name]: APP_HEADER.value },
       field: 'file',
       file,
       timeouts: opts.timeouts ?? UPLOAD_TIMEOUTS,
@@ -52,18 +56,20 @@ export async function uploadFile(
       throw new TransportError('badResponse', `HTTP ${res.status}`, res);
     let body: unknown;
     try {
-      body = JSON.parse(res.body);
+      body = res.malformed ? undefined : JSON.parse(res.body);
     } catch {
       body = undefined;
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body))
-      return { code: FailureCode.notJsonObject, msg: '数据格式无法识别' };
+      return { code: FailureCode.notJsonObject, msg: '数据格式无法识别', source: 'layer' };
     const info = UploadResInfo.fromJson(body);
+    if (info.code === 0) return { code: 0, msg: info.msg ?? '上传成功', source: 'server' };
     // no code at all is a failure too
-    if (info.code === 0) return { code: 0, msg: info.msg ?? '上传成功' };
-    return { code: info.code ?? FailureCode.unknown, msg: info.msg ?? '上传失败' };
+    if (info.code === undefined)
+      return { code: FailureCode.unknown, msg: info.msg ?? '上传失败', source: 'layer' };
+    return { code: info.code, msg: info.msg ?? '上传失败', source: 'server' };
   } catch (e) {
     const info = DioUtils.getInstance().errorController(e);
-    return { code: info.code, msg: info.message };
+    return { code: info.code, msg: info.message, source: info.source };
   }
 }

@@ -1,4 +1,4 @@
-import { FailureCode, ResponseInfo, SUCCESS_CODE, SUCCESS_MESSAGE } from './ResponseInfo';
+import { FailureCode, ResponseInfo } from './ResponseInfo';
 
 /** A reply read into records: the value on success, else the reply that failed. Never throws. */
 export type Typed<T> =
@@ -24,8 +24,7 @@ const unreadable = () => new ResponseInfo(FailureCode.unknown, '未知错误');
 export function readTyped<T>(info: ResponseInfo, decode: Decoder<T>): Typed<T> {
   // Only a success carries data; a success without any is as unreadable as one of the wrong shape.
   if (info.data === undefined || info.data === null) {
-    const success = info.code === SUCCESS_CODE && info.message === SUCCESS_MESSAGE;
-    return { ok: false, info: success ? unreadable() : info };
+    return { ok: false, info: info.succeeded ? unreadable() : info };
   }
   try {
     return { ok: true, value: decode(info.data), info };

@@ -139,8 +139,10 @@ describe('binding bodies', () => {
 });
 
 /** A device registered with the server's SMS code; the controller shows it signed in. */
+let registrations = 0;
 async function registered(c = new UserController()) {
-  const mobile = '13912345678';
+  // The server sends one number at most one code a minute: a number of its own for each test.
+  const mobile = `139123456${String(registrations++).padStart(2, '0')}`;
   expect(await requestCode(mobile, c)).toBe('发送成功');
   c.changeShowVerCode(true);
   c.changeIsCheck(true);

@@ -3,7 +3,7 @@ import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
 import type { UserController } from '../../common/controller/UserController';
 import { DioUtils } from '../../common/net/DioUtils';
-import { SUCCESS_CODE, SUCCESS_MESSAGE, type ResponseInfo } from '../../common/net/ResponseInfo';
+import type { ResponseInfo } from '../../common/net/ResponseInfo';
 import { typed } from '../../common/net/typed';
 import { Log } from '../../common/utils/Log';
 import { SPUtil } from '../../common/utils/SPUtil';
@@ -16,7 +16,7 @@ export const MOBILE_PATTERN =
 
 export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
 
-const succeeded = (info: ResponseInfo) => info.code === SUCCESS_CODE && info.message === SUCCESS_MESSAGE;
+const succeeded = (info: ResponseInfo) => info.succeeded;
 
 export interface RegistrationForm {
   nickname: string;

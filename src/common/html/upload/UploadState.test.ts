@@ -98,7 +98,11 @@ describe('with a scripted transport', () => {
     const picked = s.pick();
     await flush();
     expect(t.uploads[0]).toEqual(
-      expect.objectContaining({ url: 'http://127.0.0.1:9/app/upload', field: 'file', headers: {} }),
+      expect.objectContaining({
+        url: 'http://127.0.0.1:9/app/upload',
+        field: 'file',
+        headers: { application: 'KorVelApp' },
+      }),
     );
     expect(t.uploads[0].file.name).toBe('舞蹈.mp4');
     expect(snapshot(s)).toEqual(
@@ -300,7 +304,20 @@ describe('against the development server', () => {
     expect(s.uploadProgress).toBe(1);
     expect(s.canClose).toBe(true);
     expect(page.runJavaScript).toHaveBeenCalledTimes(calledBack ? 1 : 0);
-    await new Promise((r) => setTimeout(r, 80));
-    expect(s.layout === null).toBe(calledBack);
+    if (calledBack) {
+      // Closed by its own timer: the state tells when.
+      await new Promise<void>((closed) => {
+        const seen = () => {
+          if (s.layout !== null) return;
+          s.removeListener(seen);
+          closed();
+        };
+        s.addListener(seen);
+        seen();
+      });
+    } else {
+      // A refusal arms no close (on the fake clock above, it stays for good).
+      expect(s.layout).not.toBeNull();
+    }
   });
 });
