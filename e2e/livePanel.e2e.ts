@@ -1,29 +1,52 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 
 // The live panel's own controls in the browser: bars, mouse drags, picture modes, lock.
 let server: { url: string; close(): Promise<void> };
 
 test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist', log: () => {} });
+  server = await startServer({
+    port: 0,
+    devControl: true,
+    distDir: process.env.E2E_DIST ?? 'dist',
+    log: () => {},
+  });
 });
 test.afterAll(() => server?.close());
+
+/** Replaces the server's endpoint rules (null: none). */
+async function rules(value: object | null): Promise<void> {
+  const res = await fetch(`${server.url}/__dev/endpoints`, {
+    method: value ? 'POST' : 'DELETE',
+    headers: value ? { 'content-type': 'application/json' } : undefined,
+    body: value ? JSON.stringify(value) : undefined,
+  });
+  expect(res.ok).toBe(true);
+}
+test.afterEach(() => rules(null));
 test.use({ actionTimeout: 8000 });
 
 const video = (page: Page) => page.locator('video[data-player-engine]');
+/** The panel (inline and on the full-screen page); the guide below it is the live page's own. */
+const LIVE_PANEL = '[data-testid="live-panel"]';
 
 async function openLiveTab(page: Page): Promise<void> {
+  await showLiveTab(page);
+  await expect(page.getByText('LIVE').first()).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+}
+
+async function showLiveTab(page: Page): Promise<void> {
   await alreadyAgreed(page);
   await page.goto(`${server.url}/`);
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
   await page.getByTestId('main-tab-2').click();
-  await expect(page.getByText('LIVE').first()).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(0);
 }
 
 /** Whether the bars show: the bottom bar's opacity (0 hidden, 0.8 shown, fading between). */
@@ -64,6 +87,7 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   await expect.poll(() => barsShown(page), { timeout: 10_000 }).toBe('hidden');
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('shown');
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await tapLayer(page);
   await expect.poll(() => barsShown(page)).toBe('hidden');
 
@@ -78,7 +102,7 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   // the drag was no tap: the bars stayed hidden
   expect(await barsShown(page)).toBe('hidden');
 
-  // sideways: no level, and on a live stream nothing else either
+  // sideways: no level and no seek on a live stream, but the bars show
   await page
     .getByTestId('brightness-layer')
     .evaluate((el) => (el.dataset.before = getComputedStyle(el).opacity));
@@ -94,6 +118,8 @@ test('bars hide after 5 s and a tap shows them; mouse drags set brightness (left
   expect(await layer.evaluate((el) => getComputedStyle(el).opacity)).toBe(
     await layer.getAttribute('data-before'),
   );
+  // and stay: the live drag's end does nothing
+  await expect.poll(() => barsShown(page)).toBe('shown');
 
   // the right half: the volume (at full), lowered step by step while the drag goes on
   const right = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.5 };
@@ -119,13 +145,14 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await full.getByText('模式').click();
   await expect(full.getByTestId('live-fit-list')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/live-panel-modes.png` });
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await full.getByText('拉伸').click();
   await expect(full.getByTestId('live-fit-list')).toHaveCount(0);
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit))
     .toBe('cover');
   await full.getByText('模式').click();
-  await expect(full.getByTestId('live-fit-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(full.getByTestId('live-fit-1')).toHaveAttribute('aria-checked', 'true');
   await full.getByText('模式').click();
 
   await tapLayer(full);
@@ -134,6 +161,7 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await expect(full.getByTestId('panel-lock-layer')).toBeVisible();
   await expect(full.getByText('LIVE')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/live-panel-locked.png` });
+  await expectNoSeriousAxe(page, LIVE_PANEL);
   await full.getByTestId('panel-unlock').click();
   await expect(full.getByText('LIVE')).toBeVisible();
 
@@ -143,4 +171,64 @@ test('full screen: the picture-mode list marks and applies 拉伸; the lock hide
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit))
     .toBe('cover');
+});
+
+test('a stream that stops sending shows the failure slot 15 s after its last frame, at the start and in the middle; retry plays', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const stall = { '/media/live/news/': { stall: true } };
+  const retry = page.getByTestId('panel-retry');
+  // the page's clock at the element's last advance of its position
+  await page.addInitScript(() => {
+    const w = window as unknown as { lastAdvance: number };
+    w.lastAdvance = 0;
+    let last = -1;
+    document.addEventListener(
+      'timeupdate',
+      (e) => {
+        const t = (e.target as HTMLVideoElement).currentTime;
+        // forwards only: an element emptied by the failure, or loaded again, starts from 0
+        if (t > last) w.lastAdvance = performance.now();
+        last = t;
+      },
+      true,
+    );
+  });
+  const now = () => page.evaluate(() => performance.now());
+  const lastAdvance = () => page.evaluate(() => (window as unknown as { lastAdvance: number }).lastAdvance);
+
+  await rules(stall);
+  await showLiveTab(page);
+  await expect(page.getByTestId('panel-loading')).toBeVisible({ timeout: 15_000 });
+  const loadingFrom = await now();
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  const atStart = ((await now()) - loadingFrom) / 1000;
+  await expect(page.getByText('播放失败，您可以点击重试！')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/live-stalled.png` });
+  await expectNoSeriousAxe(page, LIVE_PANEL);
+
+  await rules(null);
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  const t0 = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(t0 + 1);
+
+  await rules(stall);
+  const stalledFrom = await now();
+  await expect(retry).toBeVisible({ timeout: 60_000 });
+  const failedAt = await now();
+  const sinceFrame = (failedAt - (await lastAdvance())) / 1000;
+  const sinceStall = (failedAt - stalledFrom) / 1000;
+  test.info().annotations.push({
+    type: 'seconds to the failure slot',
+    description: `at the start ${atStart.toFixed(1)}; in the middle ${sinceFrame.toFixed(1)} after the last frame (${sinceStall.toFixed(1)} after the server stopped)`,
+  });
+  console.log(test.info().annotations.at(-1)?.description);
+  expect(atStart).toBeGreaterThan(14);
+  expect(atStart).toBeLessThan(20);
+  expect(sinceFrame).toBeGreaterThan(14);
+  expect(sinceFrame).toBeLessThan(20);
 });

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { openFeatureTab, SHOTS } from './support';
+import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
+import { alreadyAgreed, expectMainShell, openFeatureTab, SHOTS } from './support';
 
 // The preview player as a user reaches it: the feature tab's hosted page sends "toVideoPage" through the
 // bridge, the app opens its preview page, and the clip plays under the preview panel.
@@ -16,7 +18,11 @@ async function expectPlaying(page: Page): Promise<void> {
 }
 
 const opacity = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el).opacity));
-const barsShown = (page: Page) => page.getByTestId('preview-controls').last();
+/** Whether the bars show: the bottom bar's opacity (0 hidden, 0.8 shown, fading between). */
+const bars = (page: Page) =>
+  opacity(page.getByTestId('preview-bottom-bar').last()).then((o) =>
+    o > 0.75 ? 'shown' : o === 0 ? 'hidden' : 'fading',
+  );
 
 /** A mouse drag from (x0, y0) to (x1, y1) in small steps, as a finger would move. */
 async function drag(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
@@ -35,14 +41,15 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   await expectPlaying(page);
   await expect(page.getByText('视频预览').first()).toBeVisible();
   await expect(page.getByTestId('preview-duration')).toHaveText('00:08');
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   const shownAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/preview-playing.png` });
+  await expectNoSeriousAxe(page);
 
   const bar = page.getByTestId('preview-bottom-bar');
   expect(await opacity(bar)).toBeGreaterThan(0.5);
   // hidden 5 s after the layer showed (plus the 400 ms fade)
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'false', { timeout: 8_000 });
+  await expect.poll(() => bars(page), { timeout: 8_000 }).toBe('hidden');
   // seen shown a little after they showed, so a little under 5 s here
   expect(Date.now() - shownAt).toBeGreaterThan(4_000);
   await expect.poll(() => opacity(bar)).toBe(0);
@@ -51,7 +58,7 @@ test('the feature page opens the preview: it plays, the bars hide after 5 s, a t
   // a tap on the video, away from the centre button
   const box = (await page.getByTestId('preview-video').boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.4);
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   await expect.poll(() => opacity(bar)).toBeGreaterThan(0.7);
 
   // a vertical drag down on the left half dims the screen (the web's brightness is a dark layer) …
@@ -104,7 +111,7 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   await expect(page.getByTestId('preview-duration')).toHaveText('01:15');
 
   // the slider, dragged to 60 % of its track
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   const slider = (await page.getByTestId('preview-slider').boundingBox())!;
   const cy = slider.y + slider.height / 2;
   const track = (f: number) => slider.x + 2 + f * (slider.width - 4);
@@ -129,12 +136,12 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   await expect.poll(() => videoTime(page)).toBeLessThan(expected + 3);
   expect(await videoTime(page)).toBeGreaterThan(expected - 1);
   // the drag's end hides the bars
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'false');
+  await expect.poll(() => bars(page)).toBe('hidden');
 
   // full screen: the speed list. A press right after a drag is the drag's own release, so wait that out
   await page.waitForTimeout(300);
   await page.mouse.click(view.x + view.width * 0.2, view.y + view.height * 0.4);
-  await expect(barsShown(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => bars(page)).toBe('shown');
   await page.getByTestId('preview-fullscreen').click();
   await expect(page.getByTestId('player-full-screen')).toBeVisible();
   const speedBtn = page.getByTestId('preview-speed-btn');
@@ -156,4 +163,93 @@ test('seeking by slider and by a drag on the video, and the speed list in full s
   expect(await colour('1.5')).toBe('rgb(33, 150, 243)');
   expect(await colour('1.0')).toBe('rgb(255, 255, 255)');
   await page.screenshot({ path: `${SHOTS}/preview-full-screen.png` });
+  await expectNoSeriousAxe(page);
+});
+
+test('a fast drag that leaves the slider ends at its start (left) or its end (right)', async ({ page }) => {
+  const frame = await openFeatureTab(page);
+  await frame.evaluate(() => {
+    const w = window as unknown as { Lanyu: { command(h: string, w: string, ...a: string[]): void } };
+    w.Lanyu.command('appWebCMD', 'toVideoPage', `${location.origin}/media/video/long.webm`);
+  });
+  await expectPlaying(page);
+  await expect(page.getByTestId('preview-duration')).toHaveText('01:15');
+  const slider = (await page.getByTestId('preview-slider').boundingBox())!;
+  const cy = slider.y + slider.height / 2;
+  const track = (f: number) => slider.x + 2 + f * (slider.width - 4);
+  const showBars = async () => {
+    if ((await bars(page)) === 'shown') return;
+    const box = (await page.getByTestId('preview-video').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.4);
+    await expect.poll(() => bars(page)).toBe('shown');
+  };
+
+  // from the middle, a short start that makes it a drag, then out past the left edge in one move
+  await showBars();
+  await page.mouse.move(track(0.5), cy);
+  await page.mouse.down();
+  await page.mouse.move(track(0.5) - 8, cy, { steps: 2 });
+  await page.mouse.move(slider.x - 60, cy, { steps: 1 });
+  await page.mouse.up();
+  await expect.poll(() => videoTime(page)).toBeLessThan(3);
+
+  await page.waitForTimeout(300);
+  await showBars();
+  await page.mouse.move(track(0.3), cy);
+  await page.mouse.down();
+  await page.mouse.move(track(0.3) + 8, cy, { steps: 2 });
+  await page.mouse.move(slider.x + slider.width + 30, cy, { steps: 1 });
+  await page.mouse.up();
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(72);
+});
+
+test('a clip that never sends a byte shows the failure slot 15 s after the spinner; retry plays it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // a server of this test's own, whose long clip hangs until the rule goes
+  const server = await startServer({
+    port: 0,
+    devControl: true,
+    distDir: process.env.E2E_DIST ?? 'dist',
+    log: () => {},
+  });
+  const rules = async (value: object | null) => {
+    const res = await fetch(`${server.url}/__dev/endpoints`, {
+      method: value ? 'POST' : 'DELETE',
+      headers: value ? { 'content-type': 'application/json' } : undefined,
+      body: value ? JSON.stringify(value) : undefined,
+    });
+    expect(res.ok).toBe(true);
+  };
+  try {
+    await rules({ '/media/video/long.webm': { stall: true } });
+    await alreadyAgreed(page);
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('welcome-skip').click();
+    await expectMainShell(page);
+    await page.getByTestId('main-tab-1').click();
+    const frame = (await (await page.locator('iframe').first().elementHandle())!.contentFrame())!;
+    await expect(frame.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+    await frame.evaluate(() => {
+      const w = window as unknown as { Lanyu: { command(h: string, w: string, ...a: string[]): void } };
+      w.Lanyu.command('appWebCMD', 'toVideoPage', `${location.origin}/media/video/long.webm`);
+    });
+    await expect(page.getByTestId('panel-loading')).toBeVisible({ timeout: 15_000 });
+    const from = Date.now();
+    const retry = page.getByTestId('panel-retry');
+    await expect(retry).toBeVisible({ timeout: 30_000 });
+    const seconds = (Date.now() - from) / 1000;
+    test.info().annotations.push({ type: 'seconds to the failure slot', description: seconds.toFixed(1) });
+    expect(seconds).toBeGreaterThan(14);
+    expect(seconds).toBeLessThan(20);
+    await page.screenshot({ path: `${SHOTS}/preview-stalled.png` });
+    await expectNoSeriousAxe(page);
+
+    await rules(null);
+    await retry.click();
+    await expectPlaying(page);
+  } finally {
+    await server.close();
+  }
 });

@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 
-async function openVideoList(page: Page): Promise<void> {
+async function openVideoList(page: Page, base = ''): Promise<void> {
   await alreadyAgreed(page);
-  await page.goto('/');
+  await page.goto(`${base}/`);
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
   await expect(page.getByTestId('card-1-thumb')).toBeVisible({ timeout: 15_000 });
@@ -43,6 +45,7 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(first.getByTestId('inline-info')).toContainText('@');
   await page.screenshot({ path: `${SHOTS}/video-list.png` });
+  await expectNoSeriousAxe(page);
 
   // hold: 3.0× with its pill; lifting the finger returns to 1.0×
   const surface = (await first.getByTestId('inline-video').boundingBox())!;
@@ -65,6 +68,7 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   const atFull = await timeOf(videoIn(fullPage));
   await expect.poll(() => timeOf(videoIn(fullPage))).toBeGreaterThan(atFull + 0.5);
   await page.screenshot({ path: `${SHOTS}/video-full-page.png` });
+  await expectNoSeriousAxe(page);
   const beforeBack = await timeOf(videoIn(fullPage));
   await page.keyboard.press('Escape');
   await expect(fullPage).toHaveCount(0);
@@ -82,4 +86,35 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   await expect(videoIn(first)).toHaveCount(0);
   await expect.poll(() => timeOf(videoIn(second)), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(page.locator('video[data-simple-player]')).toHaveCount(1);
+});
+
+test('a video that never sends a byte shows "加载失败" 15 s after its spinner', async ({ page }) => {
+  test.setTimeout(90_000);
+  // a server of this test's own, whose clips hang
+  const server = await startServer({
+    port: 0,
+    devControl: true,
+    distDir: process.env.E2E_DIST ?? 'dist',
+    log: () => {},
+  });
+  try {
+    const res = await fetch(`${server.url}/__dev/endpoints`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ '/media/video/': { stall: true } }),
+    });
+    expect(res.ok).toBe(true);
+    await openVideoList(page, server.url);
+    const first = page.getByTestId('video-list-page-v2001');
+    await expect(first.getByTestId('video-loading')).toBeVisible();
+    const from = Date.now();
+    await expect(first.getByText('加载失败')).toBeVisible({ timeout: 30_000 });
+    const seconds = (Date.now() - from) / 1000;
+    test.info().annotations.push({ type: 'seconds to 加载失败', description: seconds.toFixed(1) });
+    expect(seconds).toBeGreaterThan(14);
+    expect(seconds).toBeLessThan(20);
+    await page.screenshot({ path: `${SHOTS}/video-list-stalled.png` });
+  } finally {
+    await server.close();
+  }
 });

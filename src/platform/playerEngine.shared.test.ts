@@ -6,6 +6,7 @@ import {
   SurfaceStack,
   type PlayerBackend,
 } from './playerEngine.shared';
+import { STALL_MESSAGE } from './playerEngine.stall';
 import type { PlayerState } from './playerEngine.types';
 
 const URL_A = 'http://127.0.0.1:9/a.mp4';
@@ -60,6 +61,13 @@ describe('player states', () => {
     ['start on idle does nothing', [(p) => p.start()], 'idle', false],
     ['events after stop are dropped', [load, (p) => p.stop(), prepare], 'stopped', false],
     ['released', [load, prepare, (p) => p.release()], 'end', true],
+    // the web reports "paused" when a play without a gesture is refused: nothing had started
+    [
+      'a paused report on a merely prepared player keeps it prepared',
+      [loadPaused, prepare, (p) => p.handle(p.generation, { type: 'paused' })],
+      'prepared',
+      true,
+    ],
   ];
   it.each(cases)('%s', async (_name, steps, state, prepared) => {
     const p = new FakePlayerEngine();
@@ -226,6 +234,104 @@ describe('generations', () => {
     const p = new FakePlayerEngine();
     await p.setDataSource(URL_A);
     expect(p.value.state).toBe('started');
+  });
+});
+
+describe('a wait without a frame is bounded', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Moves the clock in 1 s steps, running `each` (a position report, say) after every step. */
+  const pass = async (seconds: number, each?: (second: number) => void) => {
+    for (let s = 1; s <= seconds; s++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      each?.(s);
+    }
+  };
+  const startPlaying = async (p: FakePlayerEngine) => {
+    await p.setDataSource(URL_A);
+    p.finishPreparing(60_000);
+    p.emitPosition(1000);
+  };
+
+  // [case, how it starts, seconds of frames (or of one repeated position) before the wait that fails]
+  const cases: [string, (p: FakePlayerEngine) => Promise<void>][] = [
+    ['a load that never prepares', async (p) => void (await p.setDataSource(URL_A))],
+    [
+      'a stall in playback, frames coming now and then first',
+      async (p) => {
+        await startPlaying(p);
+        p.emitBuffering(true);
+        // each frame while buffering restarts the wait
+        await pass(10, (s) => p.emitPosition(1000 + s * 100));
+      },
+    ],
+    [
+      'a stall whose position only repeats',
+      async (p) => {
+        await startPlaying(p);
+        p.emitBuffering(true);
+        p.emitPosition(1000);
+      },
+    ],
+    [
+      'a stall while paused (a seek that never lands)',
+      async (p) => {
+        await startPlaying(p);
+        await p.pause();
+        p.emitBuffering(true);
+      },
+    ],
+  ];
+  it.each(cases)('%s fails 15 s after its last frame, and its load is dropped', async (_name, script) => {
+    const p = new FakePlayerEngine();
+    await script(p);
+    await pass(14, () => p.emitPosition(p.currentPos));
+    expect(p.value.state).not.toBe('error');
+    await pass(1);
+    expect(p.value).toMatchObject({ state: 'error', exception: STALL_MESSAGE });
+    p.finishPreparing(60_000);
+    p.emitPosition(9000);
+    expect(p.value.state).toBe('error');
+  });
+
+  it('playing, paused, prepared without play, and buffering that ends in time never fail', async () => {
+    const p = new FakePlayerEngine();
+    await startPlaying(p);
+    await pass(60, (s) => p.emitPosition(1000 + s * 1000));
+    p.emitBuffering(true);
+    await pass(14);
+    p.emitBuffering(false);
+    await pass(60);
+    await p.pause();
+    await pass(60);
+    const q = new FakePlayerEngine();
+    await q.setDataSource(URL_B, false);
+    q.finishPreparing(0);
+    await pass(60);
+    expect([p.value.state, q.value.state]).toEqual(['paused', 'prepared']);
+  });
+
+  it('a stalled source plays on a retry, and a reset or release leaves no wait behind', async () => {
+    const p = new FakePlayerEngine();
+    await p.setDataSource(URL_A);
+    await pass(15);
+    expect(p.value.state).toBe('error');
+    await p.start();
+    expect(p.value.state).toBe('asyncPreparing');
+    p.finishPreparing(0);
+    expect(p.value.state).toBe('started');
+
+    const q = new FakePlayerEngine();
+    await q.setDataSource(URL_A);
+    await pass(10);
+    await q.reset();
+    await pass(30);
+    expect(q.value.state).toBe('idle');
+    await q.setDataSource(URL_A);
+    await q.release();
+    await pass(30);
+    expect(q.value.state).toBe('end');
   });
 });
 

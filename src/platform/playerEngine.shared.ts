@@ -8,6 +8,7 @@ import type {
   TextureRect,
   Unsubscribe,
 } from './playerEngine.types';
+import { STALL_MESSAGE, StallWatch } from './playerEngine.stall';
 
 /**
  * What a platform player reports. Every event carries the generation of the load it belongs to;
@@ -97,6 +98,7 @@ export class PlayerEngineCore implements PlayerEngine {
   private readonly posListeners = new Set<(ms: number) => void>();
   private readonly bufferPosListeners = new Set<(ms: number) => void>();
   private readonly bufferingListeners = new Set<(b: boolean) => void>();
+  private readonly stall = new StallWatch(() => this.stalled());
 
   constructor(protected readonly backend: PlayerBackend) {}
 
@@ -143,6 +145,7 @@ export class PlayerEngineCore implements PlayerEngine {
     );
     if (!changed) return;
     this._value = next;
+    this.watchStall();
     for (const l of [...this.listeners]) l();
   }
 
@@ -162,7 +165,28 @@ export class PlayerEngineCore implements PlayerEngine {
   private setBuffering(buffering: boolean): void {
     if (buffering === this._buffering) return;
     this._buffering = buffering;
+    this.watchStall();
     for (const l of [...this.bufferingListeners]) l(buffering);
+  }
+
+  /** Loading, or buffering where a frame should come: what the panels show as their spinner. */
+  private isWaiting(): boolean {
+    const state = this._value.state;
+    if (state === 'initialized' || state === 'asyncPreparing') return true;
+    return this._buffering && (state === 'prepared' || state === 'started' || state === 'paused');
+  }
+
+  private watchStall(): void {
+    if (this._released) this.stall.stop();
+    else this.stall.setWaiting(this.isWaiting());
+  }
+
+  /** Waited too long without a frame: the load is dropped and fails, so the panels offer a retry. */
+  private stalled(): void {
+    if (this._released || !this.isWaiting()) return;
+    this.dropLoad();
+    this.backend.stop();
+    this.setValue({ state: 'error', exception: STALL_MESSAGE });
   }
 
   private state(): PlayerState {
@@ -203,6 +227,7 @@ export class PlayerEngineCore implements PlayerEngine {
   private dropLoad(): void {
     this._generation += 1;
     this.pendingSeek = null;
+    this.stall.forget();
     this.setBuffering(false);
   }
 
@@ -378,7 +403,10 @@ export class PlayerEngineCore implements PlayerEngine {
         this.setValue({ videoAspect: normaliseAspect(event.aspect) });
         return;
       case 'position':
-        if (state !== 'error' && state !== 'stopped') this.setPos(event.ms);
+        if (state !== 'error' && state !== 'stopped') {
+          this.setPos(event.ms);
+          this.stall.advanced(this._currentPos);
+        }
         return;
       case 'bufferPos':
         this.setBufferPos(event.ms);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The engine's states, in their order: "prepared or later" compares positions in this list. */
+/** The engine's states, in their order. */
 export const PLAYER_STATES = [
   'idle',
   'initialized',
@@ -15,15 +15,6 @@ export const PLAYER_STATES = [
   'end',
 ] as const;
 export type PlayerState = (typeof PLAYER_STATES)[number];
-
-export function stateIndex(state: PlayerState): number {
-  return PLAYER_STATES.indexOf(state);
-}
-
-/** Prepared or any later state (started, paused, completed, stopped, error, end). */
-export function isPreparedState(state: PlayerState): boolean {
-  return stateIndex(state) >= stateIndex('prepared');
-}
 
 /** A snapshot of what the engine reports; a new object after every change. */
 export interface PlayerValue {

@@ -33,24 +33,15 @@ export function aspectOf(width: number | undefined, height: number | undefined):
 }
 
 /**
- * The released guard, the single open and the clamping, shared by both platforms; each one only
- * says how to drive its own media.
+ * The released guard and the clamping, shared by both platforms; each one only says how to drive its
+ * own media.
  */
 export abstract class MediaSimplePlayer extends SimplePlayerBase {
-  private opening: Promise<void> | null = null;
-
-  protected abstract load(): Promise<void>;
   protected abstract playMedia(): void;
   protected abstract pauseMedia(): void;
   protected abstract seekMedia(seconds: number): void;
   protected abstract rateMedia(rate: number): void;
   protected abstract volumeMedia(volume: number): void;
-
-  open(): Promise<void> {
-    this.guard();
-    this.opening ??= this.load();
-    return this.opening;
-  }
 
   play(): void {
     this.guard();

@@ -18,6 +18,10 @@ class ExpoSimplePlayer extends MediaSimplePlayer {
     const duration = () => durationMs(p.duration);
     this.subs.push(
       p.addListener('playingChange', ({ isPlaying }) => this.update({ playing: isPlaying })),
+      p.addListener('statusChange', ({ status }) => {
+        if (status === 'loading') this.setWaiting(true);
+        else if (status === 'readyToPlay') this.setWaiting(false);
+      }),
       p.addListener('timeUpdate', ({ currentTime }) =>
         this.update({ position: currentTime * 1000, duration: duration() }),
       ),
@@ -26,7 +30,7 @@ class ExpoSimplePlayer extends MediaSimplePlayer {
     );
   }
 
-  protected load(): Promise<void> {
+  protected openMedia(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const p = this.native;
       const sub = p.addListener('statusChange', ({ status, error }) => {
@@ -64,6 +68,11 @@ class ExpoSimplePlayer extends MediaSimplePlayer {
 
   protected volumeMedia(volume: number): void {
     this.native.volume = volume;
+  }
+
+  protected abandonMedia(): void {
+    this.native.pause();
+    void this.native.replaceAsync(null).catch(() => undefined);
   }
 
   protected dispose(): void {

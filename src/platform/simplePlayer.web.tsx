@@ -34,13 +34,19 @@ class HtmlSimplePlayer extends MediaSimplePlayer {
     on('loadedmetadata', () => this.update({ duration: duration(), aspectRatio: aspect() }));
     on('durationchange', () => this.update({ duration: duration() }));
     on('resize', () => this.update({ aspectRatio: aspect() }));
-    on('playing', () => this.update({ playing: true }));
+    on('playing', () => {
+      this.setWaiting(false);
+      this.update({ playing: true });
+    });
     on('pause', () => this.update({ playing: false }));
+    on('waiting', () => this.setWaiting(true));
+    on('canplay', () => this.setWaiting(false));
+    on('seeked', () => this.setWaiting(false));
     on('ended', () => this.update({ playing: false }));
     on('timeupdate', () => this.update({ position: v.currentTime * 1000 }));
   }
 
-  protected load(): Promise<void> {
+  protected openMedia(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const v = this.element;
       const done = (ok: boolean) => {
@@ -87,13 +93,17 @@ class HtmlSimplePlayer extends MediaSimplePlayer {
     if (top && this.element.parentNode !== top) top.appendChild(this.element);
   }
 
-  protected dispose(): void {
-    for (const d of this.detach) d();
+  protected abandonMedia(): void {
     const v = this.element;
     v.pause();
     v.removeAttribute('src');
     v.load();
-    v.remove();
+  }
+
+  protected dispose(): void {
+    for (const d of this.detach) d();
+    this.abandonMedia();
+    this.element.remove();
   }
 }
 

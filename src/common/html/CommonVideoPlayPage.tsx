@@ -58,7 +58,7 @@ export function CommonVideoPlayPage({ url, name }: { url: string; name: string }
   // the options go in before the panel's first load, so with the player
   const [player] = useState(openPlayer);
   const [videoFormat] = useState(() => makeFormat(url, name));
-  const [showConfig] = useState(() => new PlayerShowConfig(false, false, true, true, true, true, true, true));
+  const [showConfig] = useState(() => new PlayerShowConfig(true, true, true, true, true, true));
   const [playing, setPlaying] = useState({ curTabIdx: 0, curActiveIdx: 0 });
   const top = useSafeAreaInsets().top;
 

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, type StyleProp, StyleSheet, View, type ViewStyl
 import { pictureRect } from '../../platform/playerEngine.shared';
 import type { PanelArgs, PictureFit, PlayerEngine, ViewSize } from '../../platform/playerEngine.types';
 import { PlayerSurface } from '../../platform/playerEngine';
-import { usePlayerValue } from './usePlayerValue';
+import { usePlayerEngineValue } from './usePlayerEngineValue';
 
 interface PlayerFrameProps {
   player: PlayerEngine;
@@ -17,7 +17,7 @@ interface PlayerFrameProps {
 
 /** The picture and, over it, the panel the page builds for this size and picture rectangle. */
 export function PlayerFrame({ player, fit, fullScreen, panelBuilder, style, testID }: PlayerFrameProps) {
-  const value = usePlayerValue(player);
+  const value = usePlayerEngineValue(player);
   const [viewSize, setViewSize] = useState<ViewSize>({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -7,7 +7,7 @@ import { usePageId } from '../overlay/PageFrame';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { fullScreenContent, fullScreenPages } from './fullScreenPages';
 import { PlayerFrame } from './PlayerFrame';
-import { usePlayerValue } from './usePlayerValue';
+import { usePlayerEngineValue } from './usePlayerEngineValue';
 
 declare module '../utils/pages' {
   interface PageProps {
@@ -33,7 +33,7 @@ export function PlayerFullScreenPage({
   fit: PictureFit;
   panelBuilder?: (args: PanelArgs) => ReactNode;
 }) {
-  const { fullScreen } = usePlayerValue(player);
+  const { fullScreen } = usePlayerEngineValue(player);
   const content = fullScreenContent(player);
   const latest = useSyncExternalStore(
     useCallback((onChange: () => void) => content.subscribe(onChange), [content]),

@@ -4,7 +4,7 @@ import type { PlayerVideoViewProps } from '../../platform/playerEngine.types';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { fullScreenContent, fullScreenPages } from './fullScreenPages';
 import { PlayerFrame } from './PlayerFrame';
-import { usePlayerValue } from './usePlayerValue';
+import { usePlayerEngineValue } from './usePlayerEngineValue';
 
 /**
  * The engine's picture with the page's panel over it. Full screen is our own page
@@ -18,7 +18,7 @@ export function PlayerVideoView({
   style,
   testID,
 }: PlayerVideoViewProps) {
-  const { fullScreen } = usePlayerValue(player);
+  const { fullScreen } = usePlayerEngineValue(player);
   const pageFit = fullScreenFit ?? fit;
 
   // The full-screen page follows the fit and the panel builder of the latest render.

@@ -37,6 +37,10 @@
  *
  * Every operation after `release()` throws "already released", as on Android (reading fields and
  * removing listeners does not).
+ *
+ * The shared core bounds every wait: a load left preparing, or buffering with no new position, for 15 s
+ * (playerEngine.stall) drops the load and ends in 'error' with STALL_MESSAGE. Tests that leave a load
+ * preparing under fake timers see it.
  */
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';

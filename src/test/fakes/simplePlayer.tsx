@@ -19,7 +19,11 @@ export function SimpleVideo(props: SimpleVideoProps) {
   return <View style={props.style} testID={props.testID ?? 'simple-video'} />;
 }
 
-/** A scripted player: a test settles its open and moves its value; every call is recorded. */
+/**
+ * A scripted player: a test settles its open and moves its value; every call is recorded. The shared base
+ * bounds the waits: an open left unsettled, or `emitWaiting(true)` with no new position, fails the player
+ * 15 s later ('abandon' recorded, `value.failed`).
+ */
 export class FakeSimplePlayer extends SimplePlayerBase {
   readonly calls: string[] = [];
   rate = 1;
@@ -34,10 +38,18 @@ export class FakeSimplePlayer extends SimplePlayerBase {
     });
   }
 
-  open(): Promise<void> {
-    this.guard();
+  protected openMedia(): Promise<void> {
     this.calls.push('open');
     return this.opened;
+  }
+
+  /** The platform waits for data (a stall) or shows frames again. */
+  emitWaiting(waiting: boolean): void {
+    this.setWaiting(waiting);
+  }
+
+  protected abandonMedia(): void {
+    this.calls.push('abandon');
   }
 
   /** Finishes the open, with the picture's aspect and duration (ms) known from then on. */

@@ -14,7 +14,7 @@ import { PreviewSpeed } from './speed';
 
 const A = 'http://h/a.mp4';
 const B = 'http://h/b.mp4';
-const config = new PlayerShowConfig(false, false, true, true, true, true, true, true);
+const config = new PlayerShowConfig(true, true, true, true, true, true);
 
 function setup({
   items = [A],
@@ -55,7 +55,7 @@ function setup({
 }
 
 const settle = () => act(async () => {});
-const barsShown = () => screen.getByTestId('preview-controls').props['aria-expanded'];
+const barsShown = () => screen.getByTestId('preview-controls').props.pointerEvents === 'box-none';
 
 /** A drag through these x positions (pixels from the slider's left edge). */
 function dragSlider(xs: number[]) {
@@ -110,6 +110,21 @@ describe('preview panel', () => {
     expect(barsShown()).toBe(false);
   });
 
+  test('names its controls for a screen reader: buttons, the speed, and the slider with its value', async () => {
+    const { player } = setup({ fullScreen: true });
+    await settle();
+    act(() => player.finishPreparing(75_000));
+    act(() => player.emitPosition(12_000));
+    for (const name of ['暂停', '退出全屏', '锁定', '返回', '倍速 1.0 X']) {
+      expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+    const slider = screen.getByRole('adjustable', { name: '播放进度' });
+    expect(slider).toHaveAccessibilityValue({ min: 0, max: 75_000, now: 12_000, text: '00:12 / 01:15' });
+    // a reader's step up seeks a tenth of the whole further
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.calls.at(-1)).toBe('seekTo 19500');
+  });
+
   test('with no duration the bar reads 00:00 and its slider does nothing', async () => {
     const { player } = setup();
     await settle();
@@ -126,7 +141,7 @@ describe('preview panel', () => {
     act(() => player.emitPosition(4_000));
     const slider = screen.getByTestId('preview-slider');
     fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 104, height: 44 } } });
-    expect(slider.props.accessibilityValue.now).toBe(4_000);
+    expect(slider.props['aria-valuenow']).toBe(4_000);
 
     // x 2 … 102 is 0 … 10 000 ms
     dragSlider([60, 77]);
@@ -188,8 +203,8 @@ describe('preview panel', () => {
     expect(screen.getByTestId('preview-speed-btn')).toHaveTextContent('1.0 X');
     fireEvent.press(screen.getByTestId('preview-speed-btn'));
     const entry = (label: string) => screen.getByTestId(`preview-speed-${label}`);
-    expect(entry('1.0').props.accessibilityState.selected).toBe(true);
-    expect(entry('1.5').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('radio', { name: '1.0 X' })).toBeChecked();
+    expect(entry('1.5')).not.toBeChecked();
 
     fireEvent.press(entry('1.5'));
     expect(player.calls).toContain('setSpeed 1.5');

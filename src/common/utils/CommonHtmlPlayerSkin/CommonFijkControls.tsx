@@ -19,6 +19,7 @@ import {
   PanelBar,
   PanelCentre,
   PlayPauseBtn,
+  targetBox,
 } from '../playerPanel/pieces';
 import { useScreenSize } from '../ScreenUtil';
 import { CommonNewFijkSlider } from './CommonNewFijkSlider';
@@ -92,12 +93,7 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
       style={StyleSheet.absoluteFill}
       testID="preview-gestures"
     >
-      <View
-        style={styles.column}
-        pointerEvents={hidden ? 'none' : 'box-none'}
-        testID="preview-controls"
-        aria-expanded={!hidden}
-      >
+      <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'} testID="preview-controls">
         {fullScreen && showConfig.topBar ? (
           <PanelBar edge="top" visible={!hidden} style={styles.topBar} testID="preview-top-bar">
             <BackAndTitle
@@ -125,7 +121,12 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
 
           <PanelCentre>
             {!showConfig.centerBtn ? null : !ctl.prepared || ctl.buffering ? (
-              <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="preview-center-spinner" />
+              <ActivityIndicator
+                color="#FFFFFF"
+                style={styles.spinner}
+                testID="preview-center-spinner"
+                aria-label="加载中"
+              />
             ) : (
               <CentrePlayButton
                 visible={!hidden}
@@ -138,7 +139,12 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
           </PanelCentre>
 
           {!preview.hideSpeedList && (
-            <View style={styles.speedList} testID="preview-speed-list">
+            <View
+              style={styles.speedList}
+              testID="preview-speed-list"
+              accessibilityRole="radiogroup"
+              aria-label="倍速"
+            >
               {SPEED_CHOICES.map((c, i) => (
                 <View key={c.label}>
                   {i > 0 && <View style={styles.speedLine} />}
@@ -146,8 +152,9 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
                     style={styles.speedEntry}
                     onPress={() => preview.chooseSpeed(ctl, c.rate)}
                     testID={`preview-speed-${c.label}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: c.rate === preview.speed }}
+                    accessibilityRole="radio"
+                    aria-label={`${c.label} X`}
+                    aria-checked={c.rate === preview.speed}
                   >
                     <Text style={[styles.speedText, { color: c.rate === preview.speed ? BLUE : '#FFFFFF' }]}>
                       {`${c.label} X`}
@@ -189,9 +196,17 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
                   colors={SLIDER_COLORS}
                   onChanged={(v) => preview.onSliderChanged(ctl, v)}
                   onChangeEnd={(v) => preview.onSliderEnd(ctl, v)}
+                  valueText={(v) => `${duration2String(v)} / ${duration2String(ctl.duration)}`}
                 />
               ) : (
-                <CommonNewFijkSlider value={0} cacheValue={0} max={1} onChanged={noop} onChangeEnd={noop} />
+                <CommonNewFijkSlider
+                  value={0}
+                  cacheValue={0}
+                  max={1}
+                  onChanged={noop}
+                  onChangeEnd={noop}
+                  valueText={() => '00:00 / 00:00'}
+                />
               )}
             </View>
             <Text style={styles.time} testID="preview-duration">
@@ -203,6 +218,8 @@ export function CommonFijkControls(props: CommonFijkControlsProps) {
                 onPress={() => preview.toggleSpeedList()}
                 testID="preview-speed-btn"
                 accessibilityRole="button"
+                aria-label={`倍速 ${speedLabel(preview.speed)}`}
+                aria-expanded={!preview.hideSpeedList}
               >
                 <Text style={styles.speedBtnText}>{speedLabel(preview.speed)}</Text>
               </Pressable>
@@ -246,7 +263,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
     zIndex: 3,
   },
-  speedEntry: { width: 50, height: 30, alignItems: 'center', justifyContent: 'center' },
+  // 44 high to the finger, laid out 50 × 30
+  speedEntry: { ...targetBox(50, 30), alignItems: 'center', justifyContent: 'center' },
   speedText: { fontSize: 16 },
   speedLine: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
   bottomBar: {
@@ -257,6 +275,6 @@ const styles = StyleSheet.create({
   },
   time: { color: '#FFFFFF', fontSize: 14 },
   sliderBox: { flex: 1, alignSelf: 'stretch', marginHorizontal: 4 },
-  speedBtn: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center' },
+  speedBtn: { ...targetBox(40, 30), alignItems: 'center', justifyContent: 'center' },
   speedBtnText: { color: '#FFFFFF', fontSize: 13 },
 });

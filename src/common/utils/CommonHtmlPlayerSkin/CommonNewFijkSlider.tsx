@@ -24,8 +24,13 @@ export interface CommonNewFijkSliderProps {
   min?: number;
   max: number;
   colors?: CommonNewFijkSliderColors;
+  /** What a screen reader calls it, and how it reads a value. */
+  label?: string;
+  valueText?: (value: number) => string;
   testID?: string;
 }
+
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }];
 
 /** Horizontal movement that makes a press a drag; vertical movement first gives it up. */
 const DRAG_SLOP_X = 3;
@@ -43,6 +48,8 @@ export function CommonNewFijkSlider({
   min = 0,
   max,
   colors = SLIDER_COLORS,
+  label = '播放进度',
+  valueText,
   testID = 'preview-slider',
 }: CommonNewFijkSliderProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -68,6 +75,17 @@ export function CommonNewFijkSlider({
         .onUpdate((e) => {
           const f = drag.latest;
           f.onChanged(drag.update(e.x, f.width, f.min, f.max));
+        })
+        // The web's recogniser drops the move that leaves the view; the finger's lifting point is the
+        // true last position (the same as the last move wherever that is not lost).
+        .onTouchesUp((e) => {
+          const t = e.changedTouches[0];
+          const f = drag.latest;
+          if (t && drag.dragging && Number.isFinite(t.x)) {
+            const before = drag.dragValue;
+            const v = drag.update(t.x, f.width, f.min, f.max);
+            if (v !== before) f.onChanged(v);
+          }
         })
         .onEnd(() => {
           const last = drag.end();
@@ -96,8 +114,22 @@ export function CommonNewFijkSlider({
         style={styles.box}
         onLayout={onLayout}
         testID={testID}
+        accessible
         accessibilityRole="adjustable"
-        accessibilityValue={{ min, max: Math.round(max), now: Math.round(value) }}
+        aria-label={label}
+        aria-valuemin={min}
+        aria-valuemax={Math.round(max)}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={valueText?.(value)}
+        accessibilityActions={STEPS}
+        onAccessibilityAction={(e) => {
+          // a reader's swipe up or down moves by a tenth of the whole, as a drag that ends there
+          const step = (max - min) / 10;
+          const to = e.nativeEvent.actionName === 'increment' ? value + step : value - step;
+          const v = Math.min(max, Math.max(min, to));
+          onChanged(v);
+          onChangeEnd(v);
+        }}
       >
         <View style={styles.inner} pointerEvents="none">
           <Bar rect={picture.base} />

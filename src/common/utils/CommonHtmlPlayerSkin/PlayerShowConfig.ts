@@ -1,13 +1,9 @@
 /**
- * Display switches of the preview panel, fixed by the page that shows it. The preview page passes
- * false, false, true, true, true, true, true, true.
+ * Display switches of the preview panel, fixed by the page that shows it; the preview page turns all six
+ * on. (The live panel's own, in PlayerSkin, has other switches.)
  */
 export class PlayerShowConfig {
   constructor(
-    /** A button for an episode drawer (no drawer is offered, so nothing shows either way). */
-    readonly drawerBtn = false,
-    /** A "next episode" button (not offered). */
-    readonly nextBtn = false,
     /** The speed button in full screen. */
     readonly speedBtn = true,
     /** The lock button in full screen. */

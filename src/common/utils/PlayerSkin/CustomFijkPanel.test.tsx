@@ -74,6 +74,50 @@ describe('CustomFijkPanel', () => {
     expect(screen.getByText('LIVE')).toBeTruthy();
   });
 
+  it('a load, or a stall in playback, with no frame for 15 s shows the failure slot; retry loads again', async () => {
+    const player = new FakePlayerEngine();
+    render(panel(player));
+    await flush();
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('panel-loading')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('播放失败，您可以点击重试！')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('点击重试'));
+    await flush();
+    act(() => player.finishPreparing(0));
+    act(() => player.emitPosition(2000));
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    act(() => player.emitBuffering(true));
+    expect(screen.getByTestId('live-buffering')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    expect(player.calls.slice(-2)).toEqual(['reset', `setDataSource ${URL}`]);
+  });
+
+  it('names every control for a screen reader, hides the faded bars from it, and nothing else in full screen', async () => {
+    const player = await playingLive();
+    render(panel(player, {}, true));
+    await flush();
+    const named = (name: string) => screen.getAllByRole('button', { name });
+    for (const name of ['暂停', '投屏', '模式', '退出全屏', '锁定', '返回'])
+      expect(named(name).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: '模式' }));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '填充',
+      '拉伸',
+      '4:3',
+      '16:9',
+    ]);
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByRole('button', { name: '投屏' })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('live-gestures-tap'));
+    fireEvent.press(screen.getByRole('button', { name: '锁定' }));
+    expect(screen.getByRole('button', { name: '解锁' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '暂停' })).toBeNull();
+  });
+
   it('made before its address is known, it still shows the error of the page’s later source and retries it', async () => {
     const player = new FakePlayerEngine();
     const view = render(panel(player, { playUrl: '' }));
@@ -123,7 +167,7 @@ describe('CustomFijkPanel', () => {
     fireEvent.press(screen.getByTestId('live-play-pause'));
     await flush();
     expect(player.calls.at(-1)).toBe('pause');
-    expect(screen.getByTestId('live-play-pause').props.accessibilityLabel).toBe('播放');
+    expect(screen.getByTestId('live-play-pause')).toHaveAccessibleName('播放');
   });
 
   it('picture modes in full screen: the current one marked, a choice reaches the controller and closes the list', async () => {
@@ -133,13 +177,13 @@ describe('CustomFijkPanel', () => {
     await flush();
     fireEvent.press(screen.getByText('模式'));
     expect(screen.getByTestId('live-fit-list')).toBeTruthy();
-    expect(screen.getByTestId('live-fit-0').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('live-fit-0')).toBeChecked();
     fireEvent.press(screen.getByText('拉伸'));
     expect(controller.fitIndex).toBe(1);
     expect(controller.fitModel.fit).toBe('cover');
     expect(screen.queryByTestId('live-fit-list')).toBeNull();
     fireEvent.press(screen.getByText('模式'));
-    expect(screen.getByTestId('live-fit-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: '拉伸' })).toBeChecked();
   });
 
   it('cast: disabled without an address; with one it pauses and hands over the address and title', async () => {
@@ -251,7 +295,7 @@ describe('CustomFijkPanel in the video view and its full-screen page', () => {
 });
 
 describe('CustomFijkPanel drags', () => {
-  it('reads brightness on the left half and volume on the right; a read after the drag ended is dropped; a horizontal drag on a live stream changes nothing', async () => {
+  it('reads brightness on the left half and volume on the right; a read after the drag ended is dropped; a horizontal drag on a live stream shows the bars and moves nothing', async () => {
     const player = await playingLive();
     render(panel(player));
     await flush();
@@ -261,6 +305,7 @@ describe('CustomFijkPanel drags', () => {
       act(() =>
         fireGestureHandler<PanGesture>(getByGestureTestId(`live-gestures-${axis}`), [
           { state: State.BEGAN, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
+          { state: State.ACTIVE, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
           {
             state: State.ACTIVE,
             x: x1,
@@ -286,10 +331,13 @@ describe('CustomFijkPanel drags', () => {
     await flush();
     expect(readVolume).toHaveBeenCalledTimes(1);
 
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.getByTestId('live-control').props.pointerEvents).toBe('none'); // bars hidden
     const before = player.calls.length;
     drag('h', 50, 100, 350, 104);
     await flush();
     expect(player.calls.length).toBe(before);
     expect(screen.queryByTestId('live-progress')).toBeNull();
+    expect(screen.getByTestId('live-control').props.pointerEvents).toBe('box-none');
   });
 });

@@ -19,6 +19,8 @@ import {
   PlayPauseBtn,
   leavePlayerFullScreen,
   togglePlayerFullScreen,
+  targetBox,
+  targetPad,
   useControlCore,
   useGestureCore,
 } from '../playerPanel';
@@ -61,6 +63,8 @@ export function CustomFijkPanelControl({
   const screen = useScreenSize();
   const { barFillingHeight } = barMetrics();
   const visible = !ctl.hideStuff;
+  const castSize = fullScreen ? w(34) : w(54);
+  const castPad = targetPad(castSize, castSize);
 
   const onTap = useCallback(() => ctl.cancelAndRestartTimer(), [ctl]);
 
@@ -130,11 +134,18 @@ export function CustomFijkPanelControl({
                 disabled={!playUrl}
                 testID="live-cast"
                 accessibilityRole="button"
-                accessibilityLabel="投屏"
-                accessibilityState={{ disabled: !playUrl }}
-                style={{ marginRight: fullScreen ? w(30) : w(50), opacity: playUrl ? 1 : 0.4 }}
+                aria-label="投屏"
+                aria-disabled={!playUrl}
+                style={[
+                  castPad,
+                  // the gap to the right edge stays as drawn: the padding's margin is taken from it
+                  {
+                    opacity: playUrl ? 1 : 0.4,
+                    marginRight: (fullScreen ? w(30) : w(50)) - castPad.paddingHorizontal,
+                  },
+                ]}
               >
-                <AppIcons glyph="E675" color="#FFFFFF" size={fullScreen ? w(34) : w(54)} />
+                <AppIcons glyph="E675" color="#FFFFFF" size={castSize} />
               </Pressable>
             ) : null}
           </View>
@@ -149,15 +160,16 @@ export function CustomFijkPanelControl({
           </View>
           {fitModeShown ? (
             <View style={styles.fitList} testID="live-fit-list">
-              <ScrollView>
+              <ScrollView accessibilityRole="radiogroup" aria-label="画面模式">
                 {fits.fitModelList.map((m, i) => (
                   <Pressable
                     key={m.label}
                     onPress={() => chooseFit(i)}
-                    style={styles.fitEntry}
+                    style={[styles.fitEntry, targetBox(w(100), w(80))]}
                     testID={`live-fit-${i}`}
-                    accessibilityRole="button"
-                    aria-selected={i === fits.fitIndex}
+                    accessibilityRole="radio"
+                    aria-label={m.label}
+                    aria-checked={i === fits.fitIndex}
                   >
                     <Text style={[styles.fitLabel, i === fits.fitIndex && styles.fitCurrent]}>{m.label}</Text>
                   </Pressable>
@@ -179,6 +191,9 @@ export function CustomFijkPanelControl({
               onPress={() => setFitModeShown((v) => !v)}
               testID="live-fit-mode"
               accessibilityRole="button"
+              aria-label="模式"
+              aria-expanded={fitModeShown}
+              style={targetPad(28, 20)}
             >
               <Text style={styles.mode}>模式</Text>
             </Pressable>
@@ -226,7 +241,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
   },
-  fitEntry: { width: w(100), height: w(80), justifyContent: 'center', alignItems: 'center' },
+  fitEntry: { justifyContent: 'center', alignItems: 'center' },
   fitLabel: { color: '#FFFFFF', fontSize: w(22) },
   fitCurrent: { color: '#2196F3' },
   bottomBar: {

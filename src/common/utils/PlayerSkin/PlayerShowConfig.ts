@@ -1,6 +1,9 @@
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** Display switches of the live panel, fixed by the page; the live page turns all five on. */
+/**
+ * Display switches of the live panel, fixed by the page; the live page turns all five on. (The preview
+ * panel's own, in CommonHtmlPlayerSkin, has other switches.)
+ */
 export class PlayerShowConfig {
   constructor(
     /** The full-screen top row: back button and title. */

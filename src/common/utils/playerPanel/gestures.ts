@@ -12,8 +12,8 @@
  *                                  the same for a recogniser (PanelGestures), which keeps the drag's axis
  *   g.showVolBright, g.volBrightValue, g.isBrightness, g.isDragging, g.dragPos, g.showDragTime
  *   seekOnEnd (preview): the end seeks to dragPos and hides the bars; live: the end does nothing.
- *   While the duration is 0 horizontal drags change nothing; a level read that arrives after its drag
- *   ended is dropped.
+ *   Every horizontal drag shows the bars; while the duration is 0 it moves and seeks nothing. A level
+ *   read that arrives after its drag ended is dropped.
  */
 import { Notifier } from '../../state/Notifier';
 import { brightness } from '../../../platform/brightness';
@@ -157,15 +157,18 @@ export class GestureCore extends Notifier {
   }
 
   onHorizontalDragStart(x: number): void {
-    this._horizontal = this.control.duration > 0;
-    if (!this._horizontal) return;
+    this._horizontal = true;
     this.dragStartX = x;
     this.dragBaseMs = Math.trunc(this.control.currentPos);
   }
 
   onHorizontalDragUpdate(x: number, screenWidth: number): void {
-    // nothing to move along while the duration is unknown (a live stream)
-    if (!this._horizontal || !(this.control.duration > 0)) return;
+    if (!this._horizontal) return;
+    // the bars show for any sideways drag, also on a live stream, which has nothing to move along
+    if (!(this.control.duration > 0)) {
+      this.control.showBars();
+      return;
+    }
     const target = horizontalTarget({
       baseMs: this.dragBaseMs,
       startX: this.dragStartX,
@@ -183,9 +186,15 @@ export class GestureCore extends Notifier {
   }
 
   onHorizontalDragEnd(): void {
-    const moved = this._horizontal && this.isDragging;
+    const horizontal = this._horizontal;
+    const moved = horizontal && this.isDragging;
     this._horizontal = false;
-    if (!this.options.seekOnEnd || !moved) return;
+    if (!this.options.seekOnEnd || !horizontal) return;
+    if (!moved) {
+      // no duration: nothing to seek to, the bars hide as after any drag
+      this.control.hideBars();
+      return;
+    }
     const pos = Math.trunc(this.dragPos);
     try {
       void this.control.player.seekTo(pos).catch(() => undefined);

@@ -14,6 +14,7 @@
  *   <BackAndTitle title onBack grow />                     the full-screen back button and one-line title
  *   <PanelCentre>…</PanelCentre>  <CentrePlayButton visible playing size={60} onPress />
  *   <PlayPauseBtn playing onPress />  <FullScreenBtn fullScreen onPress />   the bottom bar's buttons
+ *   targetPad(w, h) / targetBox(w, h)                       a 44 × 44 target, layout kept (padding / size)
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode, useEffect, useState } from 'react';
@@ -31,6 +32,34 @@ import {
 import { GradientFill } from '../../widgets/GradientFill';
 
 export const FADE_MS = 400;
+
+/** The smallest touch target, in logical pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * Padding that makes a control drawn `width` × `height` at least 44 × 44 to the finger (and the pointer),
+ * with the negative margin that keeps every layout as it was. The control itself must draw nothing of
+ * its own (no background): what it draws stays the size it was.
+ */
+export function targetPad(width: number, height: number, min = MIN_TARGET) {
+  const px = Math.max(0, (min - width) / 2);
+  const py = Math.max(0, (min - height) / 2);
+  return { paddingHorizontal: px, paddingVertical: py, marginHorizontal: -px, marginVertical: -py };
+}
+
+/** A box of fixed size `width` × `height` (drawing nothing itself) grown to 44 × 44, layout kept. */
+export function targetBox(width: number, height: number, min = MIN_TARGET) {
+  const W = Math.max(width, min);
+  const H = Math.max(height, min);
+  return { width: W, height: H, marginHorizontal: -(W - width) / 2, marginVertical: -(H - height) / 2 };
+}
+
+/** Icons are drawn as font glyphs: the reader skips them (the control around names itself). */
+export const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const ICONS = {
   play: 'play',
@@ -62,7 +91,7 @@ export function PanelIcon({
   color?: string;
   testID?: string;
 }) {
-  return <Ionicons name={ICONS[name]} size={size} color={color} testID={testID} />;
+  return <Ionicons name={ICONS[name]} size={size} color={color} testID={testID} {...HIDDEN} />;
 }
 
 /** Between opacity 0 and `opacity`; while hidden it takes no touches, so a tap reaches the layer below. */
@@ -92,6 +121,8 @@ export function FadeView({
       pointerEvents={visible ? 'box-none' : 'none'}
       testID={testID}
       accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
     >
       {children}
     </Animated.View>
@@ -125,8 +156,16 @@ export function ErrorSlot({ spacer = 0, onRetry }: { spacer?: number; onRetry():
       <PanelIcon name="error" size={50} />
       <Text style={styles.errorText}>播放失败，您可以点击重试！</Text>
       <View style={{ height: 5 }} />
-      <Pressable onPress={onRetry} style={styles.retry} testID="panel-retry" accessibilityRole="button">
-        <Text style={styles.retryText}>点击重试</Text>
+      <Pressable
+        onPress={onRetry}
+        style={styles.retryTarget}
+        testID="panel-retry"
+        accessibilityRole="button"
+        aria-label="点击重试"
+      >
+        <View style={styles.retry}>
+          <Text style={styles.retryText}>点击重试</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -142,7 +181,13 @@ export function LoadingSlot({ size = 40, testID = 'panel-loading' }: { size?: nu
 
 export function IdleSlot({ iconSize = 60, onPlay }: { iconSize?: number; onPlay(): void }) {
   return (
-    <Pressable onPress={onPlay} testID="panel-idle-play" accessibilityRole="button" accessibilityLabel="播放">
+    <Pressable
+      onPress={onPlay}
+      testID="panel-idle-play"
+      accessibilityRole="button"
+      aria-label="播放"
+      style={targetPad(iconSize, iconSize)}
+    >
       <PanelIcon name="play" size={iconSize} />
     </Pressable>
   );
@@ -163,20 +208,29 @@ export function LockLayer({
   onUnlock(): void;
 }) {
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID="panel-lock-layer" accessible={false}>
+    <View style={StyleSheet.absoluteFill} testID="panel-lock-layer">
+      {/* the tap target lies beside the padlock, not around it: no control inside another */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID="panel-lock-tap"
+        accessibilityRole="button"
+        aria-label={hidden ? '显示解锁按钮' : '隐藏解锁按钮'}
+      />
       <View style={[styles.edge, { left, top }]} pointerEvents="box-none">
         <FadeView visible={!hidden} opacity={0.7}>
           <Pressable
             onPress={onUnlock}
             testID="panel-unlock"
             accessibilityRole="button"
-            accessibilityLabel="解锁"
+            aria-label="解锁"
+            style={targetPad(30, 30)}
           >
             <PanelIcon name="lockClosed" size={30} />
           </Pressable>
         </FadeView>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -194,7 +248,13 @@ export function LockButton({
   return (
     <View style={[styles.edge, { left, top }]} pointerEvents="box-none">
       <FadeView visible={visible} opacity={0.7}>
-        <Pressable onPress={onPress} testID="panel-lock" accessibilityRole="button" accessibilityLabel="锁屏">
+        <Pressable
+          onPress={onPress}
+          testID="panel-lock"
+          accessibilityRole="button"
+          aria-label="锁定"
+          style={targetPad(30, 30)}
+        >
           <PanelIcon name="lockOpen" size={30} />
         </Pressable>
       </FadeView>
@@ -218,7 +278,7 @@ export function PlayStateBtn({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      aria-label={label}
       style={({ pressed }) => [styles.stateBtn, pressed && styles.pressed]}
     >
       <PanelIcon name={icon} size={30} />
@@ -347,7 +407,8 @@ export function CentrePlayButton({
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={playing ? '暂停' : '播放'}
+        aria-label={playing ? '暂停' : '播放'}
+        style={targetPad(size, size)}
       >
         <PanelIcon name={playing ? 'pause' : 'play'} size={size} />
       </Pressable>
@@ -367,7 +428,12 @@ export function LevelIndicator({ isBrightness, level }: { isBrightness: boolean;
     <View
       style={styles.levelCard}
       testID="panel-level"
-      accessibilityValue={{ now: Math.round(clamped * 100) }}
+      accessible
+      accessibilityRole="progressbar"
+      aria-label={isBrightness ? '亮度' : '音量'}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped * 100)}
     >
       <PanelIcon name={levelIcon(isBrightness, clamped)} size={24} testID="panel-level-icon" />
       <View style={styles.levelTrack}>
@@ -383,6 +449,7 @@ const styles = StyleSheet.create({
   topRow: { position: 'absolute', left: 0, right: 0, top: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   errorText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  retryTarget: { paddingVertical: 8, marginVertical: -8 },
   retry: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -391,7 +458,14 @@ const styles = StyleSheet.create({
   },
   retryText: { color: '#000000' },
   edge: { position: 'absolute', bottom: 0, justifyContent: 'center' },
-  stateBtn: { height: 30, paddingHorizontal: 5, justifyContent: 'center' },
+  // drawn 30 high with 5 px at each side; 44 × 44 to the finger, laid out as drawn
+  stateBtn: {
+    height: 44,
+    marginVertical: -7,
+    paddingHorizontal: 7,
+    marginHorizontal: -2,
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.5 },
   title: { color: '#FFFFFF', fontSize: 16 },
   grow: { flex: 1 },

@@ -376,14 +376,22 @@ describe('horizontal drag arithmetic', () => {
     expect([g.isDragging, g.dragPos, g.shownPos, ctl.hideStuff]).toEqual([true, 35000, 35000, false]);
   });
 
-  it.each([true, false])('duration 0 (seekOnEnd=%s): horizontal drags change nothing', async (seekOnEnd) => {
-    const { player, ctl, g } = await setup(seekOnEnd, 0);
-    const calls = player.calls.length;
-    g.panStart(20, 1, 100, 100, 50, 400);
-    g.panUpdate(300, 50, 400);
-    g.panEnd();
-    await flush();
-    expect(player.calls.length).toBe(calls);
-    expect([g.isDragging, g.dragPos, ctl.hideStuff]).toEqual([false, 0, true]);
-  });
+  // a live stream has no duration: the drag shows the bars (the live end leaves them), nothing moves
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'duration 0 (seekOnEnd=%s): a horizontal drag shows the bars and moves nothing',
+    async (seekOnEnd, hiddenAfter) => {
+      const { player, ctl, g } = await setup(seekOnEnd, 0);
+      const calls = player.calls.length;
+      g.panStart(20, 1, 100, 100, 50, 400);
+      g.panUpdate(300, 50, 400);
+      expect([g.isDragging, g.dragPos, ctl.hideStuff]).toEqual([false, 0, false]);
+      g.panEnd();
+      await flush();
+      expect(player.calls.length).toBe(calls);
+      expect([g.isDragging, g.showDragTime, ctl.hideStuff]).toEqual([false, false, hiddenAfter]);
+    },
+  );
 });

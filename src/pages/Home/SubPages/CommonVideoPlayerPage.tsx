@@ -26,7 +26,13 @@ export function CommonVideoPlayerPage({ url, title }: { url: string; title: stri
     <View style={styles.page} testID="common-video-player-page">
       <InlinePlayerBox player={start.player} title={String(title ?? '')} fullTextSize={sp(33)} />
       <View style={[styles.bar, { paddingTop: top }]} pointerEvents="box-none">
-        <Pressable onPress={() => NavigatorUtils.pop()} style={styles.back} testID="common-video-back">
+        <Pressable
+          onPress={() => NavigatorUtils.pop()}
+          style={styles.back}
+          testID="common-video-back"
+          accessibilityRole="button"
+          aria-label="返回"
+        >
           <AppIcons name="back" size={28} color="#FFFFFF" />
         </Pressable>
       </View>

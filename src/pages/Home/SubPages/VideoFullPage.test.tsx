@@ -99,3 +99,21 @@ test('the time follows the shared position; the slider in the middle of 200 s se
   fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 150 } });
   expect(player.calls.at(-1)).toBe('seek:100000');
 });
+
+test('a stall with no frame for 15 s shows "加载失败" in the video’s place; the exit still leaves', async () => {
+  const player = openFull();
+  await act(async () => {
+    await player.open();
+    player.emit({ position: 3000 });
+    player.emitWaiting(true);
+  });
+  act(() => jest.advanceTimersByTime(14_900));
+  expect(screen.getByTestId('full-video-view')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.getByText('加载失败')).toBeTruthy();
+  expect(screen.queryByTestId('full-video-view')).toBeNull();
+  fireEvent.press(screen.getByTestId('full-exit'));
+  settle();
+  expect(FullVideoController.shared().isFullVideo.value).toBe(false);
+  expect(screen.getByTestId('below')).toBeTruthy();
+});

@@ -11,7 +11,7 @@ import { useSystemBack } from '../../../common/utils/useSystemBack';
 import { SimplePlayerView } from '../../../platform/simplePlayer';
 import type { SimplePlayer } from '../../../platform/simplePlayer.types';
 import { systemUi } from '../../../platform/systemUi';
-import { usePlayerValue } from '../Widget/MyVideoPlayer';
+import { LOAD_FAILED, useSimplePlayerValue } from '../Widget/MyVideoPlayer';
 
 declare module '../../../common/utils/pages' {
   interface PageProps {
@@ -36,7 +36,7 @@ export function VideoFullPage({
   const mine = MyVideoController.shared();
   const process = useRx(mine.process);
   const currentTime = useRx(mine.currentTime);
-  const value = usePlayerValue(player);
+  const value = useSimplePlayerValue(player);
   const [showControls, setShowControls] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -121,10 +121,23 @@ export function VideoFullPage({
   const aspect = value.aspectRatio > 0 ? value.aspectRatio : 1;
   return (
     <View style={styles.page} testID="video-full-page">
-      <Pressable style={styles.videoBox} onPress={toggle} testID="full-video">
-        <View style={[styles.video, { aspectRatio: aspect }]}>
-          <SimplePlayerView player={player} style={StyleSheet.absoluteFill} testID="full-video-view" />
-        </View>
+      <Pressable
+        style={styles.videoBox}
+        onPress={toggle}
+        testID="full-video"
+        accessibilityRole="button"
+        aria-label={showControls ? '隐藏控制' : '显示控制'}
+      >
+        {value.failed ? (
+          // stalled for good: the inline views' failure text, the controls stay to leave by
+          <Text style={styles.failed} testID="full-failed">
+            {LOAD_FAILED}
+          </Text>
+        ) : (
+          <View style={[styles.video, { aspectRatio: aspect }]}>
+            <SimplePlayerView player={player} style={StyleSheet.absoluteFill} testID="full-video-view" />
+          </View>
+        )}
       </Pressable>
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity: fade }]}
@@ -132,7 +145,13 @@ export function VideoFullPage({
         testID="full-controls"
       >
         <View style={styles.top} pointerEvents="box-none">
-          <Pressable onPress={leaveByControl} style={styles.iconButton} testID="full-back">
+          <Pressable
+            onPress={leaveByControl}
+            style={styles.iconButton}
+            testID="full-back"
+            accessibilityRole="button"
+            aria-label="返回"
+          >
             <AppIcons name="back" size={32} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} pointerEvents="none">
@@ -140,7 +159,13 @@ export function VideoFullPage({
           </Text>
         </View>
         <View style={styles.centre} pointerEvents="box-none">
-          <Pressable onPress={playPause} style={styles.playButton} testID="full-play-pause">
+          <Pressable
+            onPress={playPause}
+            style={styles.playButton}
+            testID="full-play-pause"
+            accessibilityRole="button"
+            aria-label={playing ? '暂停' : '播放'}
+          >
             <AppIcons name={playing ? 'pause' : 'play'} size={80} color="#FFFFFF" />
           </Pressable>
         </View>
@@ -153,7 +178,13 @@ export function VideoFullPage({
             {TimeUtils.durationTransform(seconds)}
           </Text>
           <Slider value={process} onChange={seek} />
-          <Pressable onPress={leaveByControl} style={styles.iconButton} testID="full-exit">
+          <Pressable
+            onPress={leaveByControl}
+            style={styles.iconButton}
+            testID="full-exit"
+            accessibilityRole="button"
+            aria-label="退出全屏"
+          >
             <AppIcons name="contract" size={44} color="#FFFFFF" />
           </Pressable>
         </View>
@@ -162,7 +193,9 @@ export function VideoFullPage({
   );
 }
 
-/** A bar that reports the fraction under the finger on every move. */
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }];
+
+/** A bar that reports the fraction under the finger on every move (a reader's step moves a tenth). */
 function Slider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const width = useRef(0);
   const at = (e: GestureResponderEvent) =>
@@ -178,6 +211,16 @@ function Slider({ value, onChange }: { value: number; onChange: (v: number) => v
       onResponderGrant={(e) => onChange(at(e))}
       onResponderMove={(e) => onChange(at(e))}
       testID="full-slider"
+      accessible
+      accessibilityRole="adjustable"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(1, Math.max(0, value)) * 100)}
+      accessibilityActions={STEPS}
+      onAccessibilityAction={(e) =>
+        onChange(Math.min(1, Math.max(0, value + (e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1))))
+      }
     >
       <View style={styles.sliderTrack} pointerEvents="none">
         <View style={[styles.sliderPlayed, { width: `${Math.min(1, Math.max(0, value)) * 100}%` }]} />
@@ -190,6 +233,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   videoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', maxHeight: '100%' },
+  failed: { color: '#FFFFFF', fontSize: 16 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
   iconButton: { padding: 8 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 22, textAlign: 'center', marginRight: 48 },
@@ -204,7 +248,8 @@ const styles = StyleSheet.create({
   },
   bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
   time: { color: '#FFFFFF', fontSize: 18, marginRight: 4 },
-  slider: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8 },
+  // laid out 32 high, 44 to the finger
+  slider: { flex: 1, height: 44, marginVertical: -6, justifyContent: 'center', marginHorizontal: 8 },
   sliderTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.2)', overflow: 'hidden' },
   sliderPlayed: { height: '100%', backgroundColor: 'rgba(255,255,255,0.5)' },
 });

@@ -16,6 +16,7 @@ import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { useCastPicker } from '../../../common/utils/dlna/CastPicker';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { MIN_TARGET } from '../../../common/utils/playerPanel/pieces';
 import { sp } from '../../../common/utils/ScreenUtil';
 import { UiOverlayUtils } from '../../../common/utils/UiOverlayUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
@@ -110,15 +111,33 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
       ) : null}
       {!isFullVideo ? (
         <View style={[styles.head, { top }]} pointerEvents="box-none">
-          <Pressable onPress={() => NavigatorUtils.pop()} style={styles.icon} testID="video-list-back">
+          <Pressable
+            onPress={() => NavigatorUtils.pop()}
+            style={iconTarget(sp(52) * 1.2)}
+            testID="video-list-back"
+            accessibilityRole="button"
+            aria-label="返回"
+          >
             <AppIcons name="back" size={sp(52) * 1.2} color="#FFFFFF" />
           </Pressable>
           <View style={styles.right}>
-            <Pressable onPress={onCast} style={styles.icon} testID="video-list-cast">
+            <Pressable
+              onPress={onCast}
+              style={iconTarget(sp(52))}
+              testID="video-list-cast"
+              accessibilityRole="button"
+              aria-label="投屏"
+            >
               <AppIcons glyph={58997} size={sp(52)} color="#FFFFFF" />
             </Pressable>
             <View style={styles.gap} />
-            <Pressable onPress={onSearch} style={styles.icon} testID="video-list-search">
+            <Pressable
+              onPress={onSearch}
+              style={iconTarget(sp(52))}
+              testID="video-list-search"
+              accessibilityRole="button"
+              aria-label="搜索"
+            >
               <AppIcons glyph={58890} size={sp(52)} color="#FFFFFF" />
             </Pressable>
           </View>
@@ -127,6 +146,14 @@ export function VideoListDetail({ itemList }: { itemList: HomeItemModel[] }) {
       {cast.element}
     </View>
   );
+}
+
+const ICON_PADDING = 6;
+
+/** An icon drawn with 6 px around it, reaching 44 × 44 to the finger with its layout as drawn. */
+function iconTarget(size: number) {
+  const more = Math.max(0, (MIN_TARGET - size - 2 * ICON_PADDING) / 2);
+  return { padding: ICON_PADDING + more, margin: -more };
 }
 
 const styles = StyleSheet.create({
@@ -142,5 +169,4 @@ const styles = StyleSheet.create({
   },
   right: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 30 },
-  icon: { padding: 6 },
 });

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FullVideoController } from '../../../common/controller/FullVideoController';
 import { MyVideoController } from '../../../common/controller/MyVideoController';
 import { Registry } from '../../../common/state';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { w } from '../../../common/utils/ScreenUtil';
 import { HomeItemModel } from '../../../model/HomeItemModel';
 import { mountedViews, players, type FakeSimplePlayer } from '../../../test/fakes/simplePlayer';
 import { LOAD_FAILED, MyVideoPlayer, SPEED_UP_TEXT } from './MyVideoPlayer';
@@ -78,6 +80,33 @@ test.each<[string, HomeItemModel, (p: FakeSimplePlayer | undefined) => Promise<v
   expect(players.every((p) => !p.calls.includes('play'))).toBe(true);
 });
 
+test('an open, or a stall after the start, with no frame for 15 s shows "加载失败"', async () => {
+  jest.useFakeTimers();
+  try {
+    render(<MyVideoPlayer item={ITEM} />);
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(players[0].calls).toEqual(['open', 'abandon']);
+
+    const { player } = await started();
+    act(() => player.emit({ position: 4000 }));
+    act(() => player.emitWaiting(true));
+    // frames while waiting restart the wait
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    act(() => player.emit({ position: 4500 }));
+    await act(async () => jest.advanceTimersByTimeAsync(14_900));
+    expect(screen.getByTestId('my-video-player')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('my-video-player')).toBeNull();
+    expect(player.value).toMatchObject({ failed: true, playing: false });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('"全屏" only for landscape; it raises the flag and opens the full-screen page on the same player', async () => {
   const push = jest.spyOn(NavigatorUtils, 'pushPage').mockImplementation(() => {});
   const portrait = await started(ITEM, 9 / 16);
@@ -103,6 +132,12 @@ test('tap pauses and resumes; a hold plays at 3.0× and however it ends the rate
   fireEvent.press(video);
   expect(player.value.playing).toBe(false);
   expect(screen.getByTestId('inline-paused')).toBeTruthy();
+  // the paused circle is 120 w across
+  expect(StyleSheet.flatten(screen.getByTestId('inline-play-circle').props.style)).toMatchObject({
+    width: w(120),
+    height: w(120),
+    borderRadius: w(60),
+  });
   fireEvent.press(video);
   expect(player.value.playing).toBe(true);
 

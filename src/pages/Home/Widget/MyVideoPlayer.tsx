@@ -7,6 +7,7 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { targetPad } from '../../../common/utils/playerPanel/pieces';
 import { sp, sw, w } from '../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
@@ -36,7 +37,16 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     const mine = MyVideoController.shared();
     const player = createSimplePlayer(url);
     let alive = true;
+    let ready = false;
     const off = player.addListener((v) => {
+      // stalled for good after it had started: the view shows its failure as for a failed open
+      if (v.failed) {
+        if (alive && ready) {
+          failRef.current?.(new Error('stalled'));
+          setHeld({ url, start: { status: 'failed' } });
+        }
+        return;
+      }
       const seconds = Math.floor(v.duration / 1000);
       const position = Math.floor(v.position / 1000);
       mine.changeProcess(seconds >= 1 ? position / seconds : 0);
@@ -45,6 +55,7 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     player.open().then(
       () => {
         if (!alive || player.released) return;
+        ready = true;
         mine.changeVideoController(player);
         setHeld({ url, start: { status: 'ready', player } });
       },
@@ -74,7 +85,7 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
   return start;
 }
 
-export function usePlayerValue(player: SimplePlayer): SimplePlayerValue {
+export function useSimplePlayerValue(player: SimplePlayer): SimplePlayerValue {
   const subscribe = useCallback((cb: () => void) => player.addListener(cb), [player]);
   return useSyncExternalStore(subscribe, () => (player.released ? EMPTY_VALUE : player.value));
 }
@@ -114,7 +125,7 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
   const mine = MyVideoController.shared();
   const isFullVideo = useRx(full.isFullVideo);
   const process = useRx(mine.process);
-  const value = usePlayerValue(player);
+  const value = useSimplePlayerValue(player);
   const insets = useSafeAreaInsets();
   const [isSpeedUp, setSpeedUp] = useState(false);
   const speedRef = useRef(false);
@@ -160,11 +171,14 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
           onPressOut={endHold}
           style={[styles.video, { aspectRatio: aspect }]}
           testID="inline-video"
+          accessibilityRole="button"
+          aria-label={value.playing ? '暂停' : '播放'}
+          accessibilityHint="按住以 3.0 倍速播放"
         >
           <SimplePlayerView key={viewTurn} player={player} style={StyleSheet.absoluteFill} />
           {!value.playing ? (
             <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
-              <View style={styles.playCircle}>
+              <View style={styles.playCircle} testID="inline-play-circle">
                 <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
               </View>
             </View>
@@ -179,16 +193,33 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
           ) : null}
         </Pressable>
         {isHorizontal ? (
-          <Pressable onPress={openFull} style={styles.fullButton} testID="inline-full-screen">
-            <AppIcons name="expand" size={16} color="#FFFFFF" />
-            <View style={styles.gap} />
-            <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
+          <Pressable
+            onPress={openFull}
+            style={styles.fullTarget}
+            testID="inline-full-screen"
+            accessibilityRole="button"
+            aria-label="全屏"
+          >
+            <View style={styles.fullButton}>
+              <AppIcons name="expand" size={16} color="#FFFFFF" />
+              <View style={styles.gap} />
+              <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
       {!isFullVideo ? (
         <>
-          <View style={[styles.track, { bottom: insets.bottom }]} testID="inline-progress">
+          <View
+            style={[styles.track, { bottom: insets.bottom }]}
+            testID="inline-progress"
+            accessible
+            accessibilityRole="progressbar"
+            aria-label="播放进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(process * 100)}
+          >
             <View style={[styles.played, { width: `${process * 100}%` }]} />
           </View>
           {children}
@@ -224,6 +255,8 @@ export function MyVideoPlayer({ item }: { item: HomeItemModel }) {
   );
 }
 
+const FULL_PAD = targetPad(80, 35).paddingVertical;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
   failed: { color: '#FFFFFF', fontSize: 16 },
@@ -241,9 +274,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playCircle: {
-    width: w(120) * 2,
-    height: w(120) * 2,
-    borderRadius: w(120),
+    width: w(120),
+    height: w(120),
+    borderRadius: w(60),
     backgroundColor: 'rgba(0,0,0,0.2)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -258,10 +291,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   pillText: { color: '#FFFFFF', fontSize: sp(44) },
+  // the drawn box is 80 × 35 with a margin of 10; the finger's target is 44 high
+  fullTarget: { paddingVertical: FULL_PAD, marginVertical: 10 - FULL_PAD, marginHorizontal: 10 },
   fullButton: {
     width: 80,
     height: 35,
-    margin: 10,
     borderRadius: 5,
     backgroundColor: 'rgba(255,255,255,0.1)',
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { PlayerEngine, PlayerValue } from '../../platform/playerEngine.types';
 
 /** The engine's value, re-rendering on every change; a released engine keeps its last value. */
-export function usePlayerValue(player: PlayerEngine): PlayerValue {
+export function usePlayerEngineValue(player: PlayerEngine): PlayerValue {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (player.released) return () => {};
