@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, devices, expect, test } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, devices, expect, test, type Page } from '@playwright/test';
 
 import { createLab, labUnavailableReason, type Lab } from '../scripts/castLab';
 import { SHOTS } from './support';
@@ -13,11 +14,19 @@ test.skip(reason !== undefined, `lab casting: ${reason}`);
 test.setTimeout(150_000);
 
 let lab: Lab | undefined;
+
+/** Serious and critical axe findings inside the element with `testID`, as "rule: target" lines. */
+async function axeFindings(page: Page, testID: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
 test.afterAll(async () => {
   await lab?.destroy();
 });
 
-test('the preview picker lists the lab renderer through the relay, and the remote plays, pauses, seeks ±10 and stops it', async () => {
+test('the preview picker lists the lab renderer through the relay, stays under the remote, and the remote plays, pauses, seeks ±10 and stops it', async () => {
   lab = createLab();
   const name = `PreviewTV-${process.pid}`;
   await lab.startRenderer(name);
@@ -64,10 +73,24 @@ test('the preview picker lists the lab renderer through the relay, and the remot
     const row = page.getByText(name, { exact: true });
     await expect(row).toBeVisible({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/cast-picker.png` });
+    expect(await axeFindings(page, 'cast-picker')).toEqual([]);
+    // The row is a button read by what it shows, its device's name first.
+    await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
     await row.click();
     await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('正在播放：', { exact: false })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/cast-remote.png` });
+    expect(await axeFindings(page, 'remote-page')).toEqual([]);
+    for (const label of ['返回', '停止', '暂停', '快退10秒', '快进10秒'])
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+
+    // Back from the remote page: the live panel's sheet is still there, listing the renderer.
+    await page.getByTestId('remote-back').click();
+    await expect(page.getByTestId('remote-page')).toBeHidden({ timeout: 10_000 });
+    await expect(page.getByTestId('cast-picker')).toBeVisible();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
 
     // The renderer plays what the preview played: its position moves.
     await expect.poll(position, { timeout: 20_000, intervals: [1000] }).not.toBe('0:00:00');
@@ -89,6 +112,11 @@ test('the preview picker lists the lab renderer through the relay, and the remot
 
     await page.getByTestId('remote-power').click();
     await expect(page.getByTestId('remote-page')).toBeHidden({ timeout: 10_000 });
+    // After the power button too the sheet is still open; closed, the live panel shows again.
+    await expect(page.getByTestId('cast-picker')).toBeVisible();
+    await expect(row).toBeVisible();
+    await page.getByTestId('cast-close').click();
+    await expect(page.getByTestId('cast-picker')).toBeHidden();
     await expect(page.getByTestId('live-cast')).toBeVisible();
     // Stopped: the position holds.
     const stopped = await position();

@@ -14,7 +14,7 @@ test("the search history's delete marks: named after their word, a full target e
   }
   // the history shows while the field is empty
   await input.fill('');
-  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByRole('button', { name: '删除搜索历史' }).click();
   const mark = page.getByRole('button', { name: '删除历史记录 大桥' });
   await expect(mark).toBeVisible();
   for (const target of [mark, page.getByRole('button', { name: '删除历史记录 跨海大桥' })]) {

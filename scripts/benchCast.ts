@@ -1,7 +1,10 @@
-// Casting figures on the lab network (root only): npm run bench:cast [-- --runs N --rounds N --others N]
+// Casting figures on the lab network (root only):
+//   npm run bench:cast [-- --runs N --rounds N --others N --crowd N]
 // 1. seconds from DLNAManager.start() to the renderer's first emission, alone and beside N (20) other
 //    UPnP devices answering every search, each as a ratio to the protocol floor;
-// 2. median round trip of play()/pause() against the same SOAP POST made by curl from the same namespace.
+// 2. median round trip of play()/pause() against the same SOAP POST made by curl from the same namespace;
+// 3. beside N (200) fake renderers: seconds until all of them and the real one are listed, the most
+//    fetches running and waiting at once, and the heap's growth over the search.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -20,6 +23,53 @@ interface InnerConfig {
   dir: string;
   /** Only the discovery figures. */
   discoveryOnly?: boolean;
+  /** Only the crowd figures: this many devices expected in all. */
+  crowd?: number;
+}
+
+interface CrowdRun {
+  /** Seconds until every expected device was listed (NaN: not within 30 s). */
+  seconds: number;
+  listed: number;
+  mostFetching: number;
+  mostWaiting: number;
+  /** Heap used at its highest during the search, less before it, MB. */
+  heapGrowthMB: number;
+}
+
+/** One search beside the crowd: until `expected` devices are listed, or 30 s. */
+async function timeCrowd(expected: number): Promise<CrowdRun> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  let heapTop = heap0;
+  let mostFetching = 0;
+  let mostWaiting = 0;
+  const manager = new DLNAManager();
+  const t0 = performance.now();
+  const dm = await manager.start();
+  const sample = setInterval(() => {
+    heapTop = Math.max(heapTop, process.memoryUsage().heapUsed);
+    mostFetching = Math.max(mostFetching, dm.pending.fetching);
+    mostWaiting = Math.max(mostWaiting, dm.pending.waiting);
+  }, 20);
+  return new Promise((resolve) => {
+    const end = (seconds: number) => {
+      clearInterval(sample);
+      clearTimeout(timer);
+      manager.stop();
+      resolve({
+        seconds,
+        listed: dm.deviceList.size,
+        mostFetching,
+        mostWaiting,
+        heapGrowthMB: (heapTop - heap0) / 1024 / 1024,
+      });
+    };
+    const timer = setTimeout(() => end(NaN), 30_000);
+    dm.deviceStream.listen((map) => {
+      if (map.size >= expected) end((performance.now() - t0) / 1000);
+    });
+  });
 }
 
 /**
@@ -29,6 +79,7 @@ interface InnerConfig {
 const FLOOR_S = 6;
 
 interface Figures {
+  crowd?: CrowdRun[];
   discovery: number[];
   ours: { pause: number[]; play: number[] };
   curl: { pause: number[]; play: number[]; wall: number[] };
@@ -108,6 +159,11 @@ async function inner(cfg: InnerConfig): Promise<Figures> {
     ours: { pause: [], play: [] },
     curl: { pause: [], play: [], wall: [] },
   };
+  if (cfg.crowd !== undefined) {
+    const crowd: CrowdRun[] = [];
+    for (let i = 0; i < cfg.runs; i++) crowd.push(await timeCrowd(cfg.crowd));
+    return { ...figures, crowd };
+  }
   let device: DLNADevice | undefined;
   for (let i = 0; i < cfg.runs; i++) {
     const r = await timeDiscovery(cfg.name);
@@ -159,7 +215,8 @@ async function outer(argv: string[]): Promise<void> {
   const runs = option(argv, '--runs', 5);
   const rounds = option(argv, '--rounds', 15);
   const others = option(argv, '--others', 20);
-  const lab = createLab();
+  const crowdSize = option(argv, '--crowd', 200);
+  let lab = createLab();
   const onSignal = () => {
     lab.destroyNow();
     process.exit(130);
@@ -184,11 +241,32 @@ async function outer(argv: string[]): Promise<void> {
     await lab.startOtherDevices(others, 4);
     const crowded = await run({ name, url, runs, rounds, dir: lab.dir, discoveryOnly: true });
     report(alone, crowded.discovery, others);
+    // A lab of its own for the crowd of renderers, without the other devices.
+    await lab.destroy();
+    lab = createLab();
+    await lab.startRenderer(name);
+    await lab.startOtherDevices(crowdSize, 4, true);
+    const crowd = await run({ name, url, runs, rounds, dir: lab.dir, crowd: crowdSize + 1 });
+    reportCrowd(crowd.crowd ?? [], crowdSize);
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
     await lab.destroy();
   }
+}
+
+function reportCrowd(runs: CrowdRun[], size: number): void {
+  const s = (xs: number[], d = 2) => xs.map((x) => x.toFixed(d)).join(', ');
+  const lines = [
+    `beside ${size} fake renderers (4 answers each to a search for all, 1 to a search for their type or service):`,
+    `  all ${size + 1} listed after, s: ${s(runs.map((r) => r.seconds))} (median ${median(runs.map((r) => r.seconds)).toFixed(2)}); listed at the end: ${runs.map((r) => r.listed).join(', ')}`,
+    `  most fetches at once: ${runs.map((r) => r.mostFetching).join(', ')}; most waiting: ${runs.map((r) => r.mostWaiting).join(', ')}`,
+    `  heap growth over the search, MB: ${s(
+      runs.map((r) => r.heapGrowthMB),
+      1,
+    )}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 function report(f: Figures, crowded: number[], others: number): void {

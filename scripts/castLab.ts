@@ -237,8 +237,12 @@ export class Lab {
     }
   }
 
-  /** Starts `count` other UPnP devices beside the renderer, each answering every search `answers` times. */
-  async startOtherDevices(count: number, answers = 4): Promise<void> {
+  /**
+   * Starts `count` other UPnP devices beside the renderer, each answering every search `answers` times;
+   * with `renderers`, fake renderers that answer a search for all `answers` times and one for their
+   * type or service once.
+   */
+  async startOtherDevices(count: number, answers = 4, renderers = false): Promise<void> {
     const child = this._spawn(this.rendererNs, process.execPath, [
       '--import',
       'tsx',
@@ -246,6 +250,7 @@ export class Lab {
       RENDERER_IP,
       String(count),
       String(answers),
+      ...(renderers ? ['--renderers'] : []),
     ]);
     await this._waitForLine(child, /ready \d+\n/, 'other devices', 30_000);
   }

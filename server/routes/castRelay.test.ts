@@ -46,13 +46,15 @@ async function startRenderer(): Promise<Renderer> {
   };
 }
 
-/** The device's side of SSDP on a port of this test: answers every search with its LOCATION. */
-async function startResponder(location: string) {
+/** The device's side of SSDP on a port of this test: answers every search with each LOCATION, in order. */
+async function startResponder(...locations: string[]) {
   const sock = dgram.createSocket({ type: 'udp4', reuseAddr: true });
   sock.on('message', (msg, rinfo) => {
     if (!msg.toString('latin1').startsWith('M-SEARCH')) return;
-    const answer = `HTTP/1.1 200 OK\r\nST: upnp:rootdevice\r\nLOCATION: ${location}\r\n\r\n`;
-    sock.send(Buffer.from(answer, 'latin1'), rinfo.port, rinfo.address);
+    for (const location of locations) {
+      const answer = `HTTP/1.1 200 OK\r\nST: upnp:rootdevice\r\nLOCATION: ${location}\r\n\r\n`;
+      sock.send(Buffer.from(answer, 'latin1'), rinfo.port, rinfo.address);
+    }
   });
   await new Promise<void>((r) => sock.bind(0, '0.0.0.0', r));
   sock.setMulticastInterface(LO);
@@ -143,6 +145,182 @@ describe('cast relay', () => {
       await srv.close();
       await responder.close();
       await renderer.close();
+    }
+  });
+});
+
+/** A local HTTP server that records every request and answers `routes` (else 200 "<ok/>"). */
+async function startRecorder(host: string, routes: Record<string, string> = {}) {
+  const hits: string[] = [];
+  const server: Server = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    req.resume();
+    req.on('end', () =>
+      res.writeHead(200, { 'content-type': 'text/xml' }).end(routes[req.url ?? ''] ?? '<ok/>'),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, host, r));
+  return {
+    base: `http://${host}:${(server.address() as AddressInfo).port}`,
+    hits,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+const renderer = (urlBase: string | undefined, controlURL: string) =>
+  '<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0">' +
+  (urlBase === undefined ? '' : `<URLBase>${urlBase}</URLBase>`) +
+  '<device><deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType><friendlyName>TV</friendlyName>' +
+  '<serviceList><service><serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType>' +
+  `<serviceId>urn:upnp-org:serviceId:AVTransport</serviceId><controlURL>${controlURL}</controlURL></service>` +
+  '</serviceList></device></root>';
+
+describe('cast relay forwards only to the devices themselves', () => {
+  it('lets no device on the loopback reach another local service through it', async () => {
+    // The services a hostile device would like reached: another port here, and another loopback host.
+    const victim = await startRecorder(LO);
+    const victim2 = await startRecorder('127.0.0.2');
+    const routes: Record<string, string> = {};
+    const host = await startRecorder(LO, routes);
+    const here = host.base;
+    Object.assign(routes, {
+      '/base-elsewhere.xml': renderer(`${victim.base}/`, '/ctl'),
+      '/base-userinfo.xml': renderer(`${here}@${victim.base.slice(7)}/`, '/ctl'),
+      '/control-elsewhere.xml': renderer(undefined, `${victim.base}/ctl`),
+      '/good.xml': renderer(`${here}/`, '/upnp/control/avt'),
+    });
+    const responder = await startResponder(
+      // Not the sender's own host: never fetched.
+      `${victim2.base}/desc.xml`,
+      `http://127.0.0.1@${victim2.base.slice(7)}/desc.xml`,
+      `http://localhost:${new URL(victim.base).port}/desc.xml`,
+      // On the sender's host, naming other addresses.
+      `${here}/base-elsewhere.xml`,
+      `${here}/base-userinfo.xml`,
+      `${here}/control-elsewhere.xml`,
+      `${here}/good.xml`,
+    );
+    const srv = await startServer({
+      port: 0,
+      log: () => {},
+      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
+    });
+    try {
+      await http(`${srv.url}/__cast/search`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n',
+      });
+      // The answers come in order: once the last is heard, all were.
+      const messages = await until('the answers', async () => {
+        const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
+        return r.messages.length >= 4 ? (r.messages as string[]) : undefined;
+      });
+      const ids = messages.map((m) => /LOCATION: .*\/__cast\/desc\/(\w+)\r\n/.exec(m)?.[1] ?? '');
+      expect(ids).toHaveLength(4);
+      const [baseElsewhere, baseUserinfo, controlElsewhere, good] = ids;
+      const desc = async (id: string) => {
+        const r = await http(`${srv.url}/__cast/desc/${id}`);
+        return [r.status, r.text] as const;
+      };
+      expect(await desc(baseElsewhere)).toEqual([
+        403,
+        `device refused: URLBase ${victim.base}/ is not on ${here}`,
+      ]);
+      expect((await desc(baseUserinfo))[0]).toBe(403);
+      expect((await desc(good))[0]).toBe(200);
+      // An absolute control URL is joined under the device's own base, as the app joins it.
+      const [status, text] = await desc(controlElsewhere);
+      expect(status).toBe(200);
+      const ctl = /<controlURL>(.*)<\/controlURL>/.exec(text)?.[1] ?? '';
+      const post = (id: string, path: string) =>
+        http(`${srv.url}/__cast/relay/${id}/${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'text/xml',
+            soapaction: '"urn:schemas-upnp-org:service:AVTransport:1#Play"',
+          },
+          body: '<Play/>',
+        });
+      expect((await post(controlElsewhere, ctl.replace(/^\/+/, ''))).status).toBe(200);
+      expect((await post(good, 'upnp/control/avt')).status).toBe(200);
+      expect((await post(baseElsewhere, 'ctl')).status).toBe(403);
+      expect(host.hits).toEqual([
+        'GET /base-elsewhere.xml',
+        'GET /base-userinfo.xml',
+        'GET /good.xml',
+        'GET /control-elsewhere.xml',
+        `POST /${victim.base}/ctl`,
+        'POST /upnp/control/avt',
+      ]);
+      expect([victim.hits, victim2.hits]).toEqual([[], []]);
+    } finally {
+      await srv.close();
+      await responder.close();
+      await Promise.all([victim.close(), victim2.close(), host.close()]);
+    }
+  });
+});
+
+describe('cast relay reply caps', () => {
+  it('forwards a SOAP reply up to 256 KB and a description up to 4 MB, and refuses one byte more', async () => {
+    const KB = 1024;
+    let soapSize = 0;
+    let descPad = 0;
+    const server: Server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.url === '/desc.xml') {
+          const desc = renderer(undefined, '/ctl');
+          // Padded with a comment to the size asked for.
+          res.end(`${desc}<!--${'x'.repeat(Math.max(0, descPad - desc.length - 7))}-->`);
+        } else res.end('x'.repeat(soapSize));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, LO, r));
+    const base = `http://${LO}:${(server.address() as AddressInfo).port}`;
+    const responder = await startResponder(`${base}/desc.xml`);
+    const srv = await startServer({
+      port: 0,
+      log: () => {},
+      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
+    });
+    try {
+      await http(`${srv.url}/__cast/search`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n',
+      });
+      const id = await until('the answer', async () => {
+        const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
+        return /\/__cast\/desc\/(\w+)\r\n/.exec(r.messages[0] ?? '')?.[1];
+      });
+      const desc = async (size: number) => {
+        descPad = size;
+        const r = await http(`${srv.url}/__cast/desc/${id}`);
+        return r.status === 200 ? 200 : [r.status, r.text];
+      };
+      // Stopped by the reply cap itself, before the XML reader's own limit.
+      expect(await desc(4096 * KB + 1)).toEqual([502, 'reply larger than 4194304 bytes']);
+      expect(await desc(4096 * KB)).toBe(200);
+      const play = async (size: number) => {
+        soapSize = size;
+        const r = await http(`${srv.url}/__cast/relay/${id}/ctl`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'text/xml',
+            soapaction: '"urn:schemas-upnp-org:service:AVTransport:1#Play"',
+          },
+          body: '<Play/>',
+        });
+        return [r.status, r.text.length];
+      };
+      expect(await play(256 * KB)).toEqual([200, 256 * KB]);
+      expect(await play(256 * KB + 1)).toEqual([502, 'reply larger than 262144 bytes'.length]);
+    } finally {
+      await srv.close();
+      await responder.close();
+      await new Promise<void>((r) => server.close(() => r()));
     }
   });
 });

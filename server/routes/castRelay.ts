@@ -1,14 +1,16 @@
 // Casting for the web preview: the browser has neither UDP nor a way to post SOAP to a television, so
-// the server searches the network for it and relays control requests, but only to the control
-// addresses of devices it discovered and described itself. Nothing else is ever fetched or forwarded.
+// the server searches the network for it and relays control requests, but only to the devices
+// themselves: a device counts only if its LOCATION's host is the address its datagram came from, and
+// its base and control addresses stay on the LOCATION's origin (scheme, host and port). Nothing else
+// is ever fetched or forwarded.
 import * as dgram from 'node:dgram';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DESCRIPTION_MAX_BYTES, SOAP_REPLY_MAX_BYTES } from '../../src/common/utils/dlna/DLNAHttp';
-import { DeviceInfoParser } from '../../src/common/utils/dlna/DeviceInfoParser';
+import { DeviceInfoParser, DeviceRefused } from '../../src/common/utils/dlna/DeviceInfoParser';
 import { htmlEncode } from '../../src/common/utils/dlna/XmlText';
 import { mSearchText, SEARCH_TARGETS, SSDP_ADDRESS } from '../../src/common/utils/dlna/DLNAManager';
-import { removeTrailing, trimLeading } from '../../src/common/utils/dlna/DLNADevice';
+import { controlAddress, trimLeading } from '../../src/common/utils/dlna/DLNADevice';
 import { safeText } from '../../src/common/utils/dlna/safeText';
 import { parseXml } from '../../src/common/utils/dlna/xml';
 import type { HttpResponse } from '../../src/platform/httpTransport.types';
@@ -43,12 +45,20 @@ interface Heard {
 interface Described {
   /** The device's own base address. */
   base: string;
+  /** Scheme, host and port of its LOCATION: every request to the device goes there. */
+  origin: string;
   /** Its services' control paths, as the app joins them to a base. */
   controls: Set<string>;
 }
 
-/** The LOCATION of an SSDP answer or announcement, read as the app reads it. */
-function locationOf(text: string): { first: string; rest: string[]; location: string } | undefined {
+/**
+ * The LOCATION of an SSDP answer or announcement, read as the app reads it; only an HTTP address on
+ * the host the datagram came from (`from`) counts.
+ */
+function locationOf(
+  text: string,
+  from: string,
+): { first: string; rest: string[]; location: string } | undefined {
   const lines = text.split('\n').map((l) => l.replace(/\r$/, ''));
   const first = lines[0].split(' ');
   if (first.length < 3 || !['NOTIFY', 'HTTP/1.1', 'HTTP/1.0'].includes(first[0])) return undefined;
@@ -59,8 +69,24 @@ function locationOf(text: string): { first: string; rest: string[]; location: st
     if (parts[0].trim().toUpperCase() === 'LOCATION') location = parts.slice(1).join(':').trim();
     else if (line.trim() !== '') rest.push(line);
   }
-  if (!/^https?:\/\//i.test(location)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(location);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  // A datagram can come from anyone: it may only name its own sender.
+  if (url.hostname !== from) return undefined;
   return { first: lines[0], rest, location };
+}
+
+function originOfAddress(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A Map that forgets its oldest entries past `max`. */
@@ -136,12 +162,18 @@ export class CastRelay {
     try {
       info = new DeviceInfoParser(parseXml(res.body)).parse(location);
     } catch (e) {
-      return { status: 502, body: safeText(e instanceof Error ? e.message : String(e)) };
+      // A base or control address off the device's own origin: refused, nothing is sent there.
+      const status = e instanceof DeviceRefused ? 403 : 502;
+      return { status, body: safeText(e instanceof Error ? e.message : String(e)) };
     }
     remember(
       this._devices,
       id,
-      { base: info.URLBase, controls: new Set(info.serviceList.map((s) => trimLeading(s.controlURL))) },
+      {
+        base: info.URLBase,
+        origin: new URL(location).origin,
+        controls: new Set(info.serviceList.map((s) => trimLeading(s.controlURL))),
+      },
       KEEP_DEVICES,
     );
     const el = (name: string, v: string) => `<${name}>${htmlEncode(v)}</${name}>`;
@@ -171,11 +203,14 @@ export class CastRelay {
       return { status: 403, body: 'refused: not a control address of a discovered device' };
     if (!/^"urn:schemas-upnp-org:service:[A-Za-z]+:1#[A-Za-z]+"$/.test(soapAction))
       return { status: 400, body: 'refused: not a UPnP action' };
+    const target = controlAddress(device.base, path);
+    if (originOfAddress(target) !== device.origin)
+      return { status: 403, body: 'refused: not on the device’s own address' };
     let res: HttpResponse;
     try {
       res = await nodeHttpTransport.send({
         method: 'POST',
-        url: `${removeTrailing(device.base)}/${path}`,
+        url: target,
         headers: { SOAPAction: soapAction, 'Content-Type': 'text/xml' },
         body,
         timeouts: PHASE,
@@ -203,9 +238,9 @@ export class CastRelay {
     this._idle.unref?.();
   }
 
-  private _hear(kind: Heard['kind'], msg: Buffer): void {
+  private _hear(kind: Heard['kind'], msg: Buffer, from: string): void {
     if (msg.length > MESSAGE_MAX) return;
-    const parsed = locationOf(msg.toString('latin1'));
+    const parsed = locationOf(msg.toString('latin1'), from);
     if (!parsed) return;
     let id = this._idOf.get(parsed.location);
     if (!id) {
@@ -225,7 +260,7 @@ export class CastRelay {
       new Promise<dgram.Socket>((resolve, reject) => {
         const s = dgram.createSocket({ type: 'udp4', reuseAddr: true });
         s.once('error', reject);
-        s.on('message', (m) => this._hear(kind, m));
+        s.on('message', (m, rinfo) => this._hear(kind, m, rinfo.address));
         s.bind(port, '0.0.0.0', () => {
           s.removeListener('error', reject);
           s.on('error', () => undefined);

@@ -39,6 +39,22 @@ export const REPLY_LIMIT_BYTES = 8 * 1024 * 1024;
 /** The header of the app's own that goes on every request, uploads included. */
 export const APP_HEADER = { name: 'application', value: 'KorVelApp' } as const;
 
+/** Bodies longer than this are parsed in a task of their own, after the one that received them. */
+const LARGE_BODY_CHARS = 256 * 1024;
+
+/** Lets the event loop run (input, drawing) before going on; a message port is not held back by timers. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const notDataFormat = () => new ResponseInfo(FailureCode.notJsonObject, '数据格式无法识别');
 
 /** application/json and any type/subtype+json. */
@@ -175,6 +191,8 @@ export class DioUtils {
         throw new TransportError('badResponse', `HTTP ${res.status}`, res);
       // Read with the bad bytes replaced, keys would be lost without a word.
       if (res.malformed) return notDataFormat();
+      // A large body was just decoded in this task; parsing it in the next keeps each task short.
+      if (res.body.length > LARGE_BODY_CHARS) await nextTask();
       return DioUtils.readEnvelope(decodeBody(res), paged, method === 'POST');
     } catch (e) {
       return this.errorController(e);

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useProviders } from '../../common/provider/AppProviders';
 import { useNotifier } from '../../common/state';
 import { h, sp, useScreenSize, w } from '../../common/utils/ScreenUtil';
+import { Toast } from '../../common/utils/Toast';
+import { connectivity } from '../../platform/connectivity';
 import type { LiveChannelModel } from '../../model/LiveChannelModel';
 import { type ChangeChannel, LiveGuide } from './liveGuide';
 
@@ -27,6 +29,24 @@ export function LiveControl({ onChangeChannel }: { onChangeChannel: ChangeChanne
     void guide.start();
     return () => guide.dispose();
   }, [guide]);
+
+  // a failed first load is told once, and tried again once when the network comes back
+  const failure = guide.failure;
+  const retriedOnline = useRef(false);
+  useEffect(() => {
+    if (failure === null) return;
+    Toast.toast(null, failure);
+    retriedOnline.current = false;
+  }, [failure]);
+  useEffect(
+    () =>
+      connectivity.onChange((type) => {
+        if (type === 'none' || guide.failure === null || retriedOnline.current) return;
+        retriedOnline.current = true;
+        void guide.retry();
+      }),
+    [guide],
+  );
 
   const { width } = useScreenSize();
   const [index, setIndex] = useState(0);
@@ -61,18 +81,29 @@ function ChannelList({ guide }: { guide: LiveGuide }) {
   const styles = useStyles();
   useNotifier(guide);
   const marked = guide.markedIndex;
+  const shown = guide.shownTypeId;
   return (
     <View style={styles.list}>
-      <ScrollView style={styles.categories} testID="live-categories">
-        {guide.liveTypeModelList.map((c, k) => {
-          const selected = c.id !== undefined && c.id === guide.shownTypeId;
+      {/* a long category list from the server is drawn as it scrolls into view */}
+      <FlatList
+        style={styles.categories}
+        testID="live-categories"
+        role="tablist"
+        accessibilityRole="tablist"
+        data={guide.liveTypeModelList}
+        keyExtractor={(c, k) => `${k}:${c.id}`}
+        extraData={shown}
+        initialNumToRender={12}
+        renderItem={({ item: c, index: k }) => {
+          const selected = c.id !== undefined && c.id === shown;
           return (
             <Pressable
-              key={`${k}:${c.id}`}
               testID={`live-category-${k}`}
               role="tab"
               aria-selected={selected}
+              accessibilityRole="tab"
               accessibilityState={{ selected }}
+              accessibilityLabel={c.typename ?? ''}
               style={styles.category}
               onPress={() => guide.tapCategory(k)}
             >
@@ -81,9 +112,21 @@ function ChannelList({ guide }: { guide: LiveGuide }) {
               </Text>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
       <View style={styles.channels}>
+        {guide.failure !== null ? (
+          // the first load failed: the empty column says so, and a tap on it tries again
+          <Pressable
+            testID="live-retry"
+            accessibilityRole="button"
+            accessibilityLabel="节目加载失败，点击重试"
+            style={styles.retry}
+            onPress={() => void guide.retry()}
+          >
+            <Text style={styles.retryText}>点击重试</Text>
+          </Pressable>
+        ) : null}
         <FlatList
           testID="live-channels"
           data={guide.channelList}
@@ -119,6 +162,8 @@ function ChannelRow({
     <Pressable
       testID={`live-channel-${index}`}
       aria-current={marked || undefined}
+      accessibilityRole="button"
+      accessibilityState={{ selected: marked }}
       style={styles.row}
       onPress={onPress}
     >
@@ -134,7 +179,14 @@ function ChannelRow({
         <Text style={styles.slogan}>青禾5G,无限精彩</Text>
       </View>
       {marked ? (
-        <Image testID="live-playing-marker" source={PLAYING} style={styles.marker} resizeMode="contain" />
+        <Image
+          testID="live-playing-marker"
+          source={PLAYING}
+          style={styles.marker}
+          resizeMode="contain"
+          // read with the row's own texts, so the reader hears which channel plays
+          accessibilityLabel="正在播放"
+        />
       ) : null}
     </Pressable>
   );
@@ -193,6 +245,8 @@ function makeStyles() {
     },
     slogan: { fontSize: sp(28), color: '#999', marginTop: h(10) },
     marker: { width: w(80), height: w(80), flexShrink: 0, marginLeft: w(20), tintColor: BLUE },
+    retry: { alignItems: 'center', justifyContent: 'center', paddingVertical: h(60) },
+    retryText: { fontSize: sp(40), color: 'rgba(0,0,0,0.54)' },
     detail: { flex: 1, padding: w(40) },
     current: { fontSize: sp(60), color: 'black' },
   });

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { KorvelApp } from '../../KorvelApp';
 
 import { LivePlayerController } from '../../common/controller/LivePlayerController';
 import { Registry } from '../../common/state';
+import { Toast } from '../../common/utils/Toast';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { setAppPhase } from '../../test/fakes/appLifecycle';
 import { setConnectionType } from '../../test/fakes/connectivity';
@@ -21,7 +22,7 @@ import { LivePage } from './LivePage';
 
 const url = (s: string) => `http://media.test/${s}.m3u8`;
 
-testServer({
+const server = testServer({
   routes: {
     '/app/getlivetype': json(
       ok([
@@ -149,5 +150,42 @@ describe('LivePage', () => {
     await opened();
     expect(fakePlayers).toHaveLength(2);
     expect(mountedSurfaces.map((s) => s.fit)).toEqual(['cover']);
+  });
+});
+
+describe('the guide to a screen reader, and after a failed first load', () => {
+  it('categories are tabs of one tab list with their selected state; channel rows say what plays', async () => {
+    await opened();
+    // the list holds the tabs; it is no element of its own to the reader (that would swallow them)
+    expect(screen.getByTestId('live-categories').props.accessibilityRole).toBe('tablist');
+    expect(screen.getByRole('tab', { name: '央视频道', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '卫视频道', selected: false })).toBeTruthy();
+    expect(screen.getByRole('image', { name: '正在播放' })).toBeTruthy();
+    expect(within(rowOf(0)).getByRole('image', { name: '正在播放' })).toBeTruthy();
+    expect(rowOf(0).props.accessibilityState).toMatchObject({ selected: true });
+    expect(rowOf(1).props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('a failed first load', () => {
+  it('is told, a tap on the empty column tries again, and the network coming back tries once', async () => {
+    const categories = server.routes['/app/getlivetype'];
+    server.routes['/app/getlivetype'] = { status: 503 };
+    renderApp(<LivePage />);
+    await waitFor(() => expect(screen.getByTestId('live-retry')).toBeTruthy());
+    expect(Toast.current.message).toBe('响应错误');
+
+    // a tap while it still fails: told again, still offered
+    fireEvent.press(screen.getByRole('button', { name: '节目加载失败，点击重试' }));
+    await waitFor(() => expect(screen.getByTestId('live-retry')).toBeTruthy());
+    const tries = () => server.hits.filter((h) => h.url === '/app/getlivetype').length;
+    expect(tries()).toBe(2);
+
+    server.routes['/app/getlivetype'] = categories;
+    act(() => setConnectionType('none'));
+    act(() => setConnectionType('wifi'));
+    await waitFor(() => expect(screen.getByText('CCTV-5 体育')).toBeTruthy());
+    expect(screen.queryByTestId('live-retry')).toBeNull();
+    expect(tries()).toBe(3);
   });
 });

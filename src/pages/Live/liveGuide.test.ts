@@ -1,4 +1,5 @@
 import { LiveProvider } from '../../common/provider/LiveProvider';
+import { requestsSettled } from '../../test/fakes/httpTransport';
 import { json, ok, testServer, type Answer } from '../../test/httpServer';
 import { LiveGuide } from './liveGuide';
 
@@ -49,8 +50,8 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   }
 }
 
-/** Lets any reply still on its way arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 100));
+/** Lets any reply still on its way arrive and be handled. */
+const settle = () => requestsSettled();
 
 const names = (g: LiveGuide) => g.channelList.map((c) => c.name);
 const paths = () => server.hits.map((h) => h.url);
@@ -200,7 +201,7 @@ describe('replies that overlap', () => {
     guide.tapCategory(1);
     guide.tapCategory(2);
     await until(() => guide.channelList.length === 3);
-    await new Promise((r) => setTimeout(r, 400)); // the slow reply has come and gone
+    await requestsSettled(); // the slow reply has come and gone
     expect(paths()).toContain('/app/getlivelist/2');
     expect(names(guide)).toEqual(['岚屿新闻', '岚屿生活', '青禾5G']);
     expect(guide.shownTypeId).toBe(3);
@@ -212,7 +213,7 @@ describe('replies that overlap', () => {
     await guide.start();
     guide.tapCategory(1);
     await until(() => played.length > 0);
-    await new Promise((r) => setTimeout(r, 400));
+    await requestsSettled();
     expect(played).toEqual([['http://media.test/dfws.m3u8', '东方卫视']]);
     expect(names(guide)).toEqual(['东方卫视']);
     expect([guide.shownTypeId, guide.playingTypeId, guide.markedIndex]).toEqual([2, 2, 0]);
@@ -239,8 +240,9 @@ describe('replies that overlap', () => {
     server.routes['/app/getlivelist/1'] = slow(json(ok(CHANNELS[1])), 100);
     const { guide, played } = guideWith();
     await guide.start();
+    await until(() => server.hits.length === 2, 'the channel request');
     guide.dispose();
-    await new Promise((r) => setTimeout(r, 200));
+    await requestsSettled();
     expect(played).toEqual([]);
     expect(guide.channelList).toEqual([]);
   });
@@ -288,5 +290,62 @@ describe('failed requests', () => {
     await until(() => played.length > 0);
     expect(played).toEqual([['http://media.test/lyxw.m3u8', '岚屿新闻']]);
     expect([guide.shownTypeId, guide.playingTypeId, guide.markedIndex]).toEqual([3, 3, 0]);
+  });
+});
+
+describe('a failed first load is no dead end', () => {
+  const remembered = () =>
+    Object.assign(new LiveProvider(), { liveTypeId: 3, channelIndex: 1, channelKey: 'chid:302' });
+  it.each<[string, string, () => LiveProvider, [string, string]]>([
+    [
+      'categories, first start',
+      '/app/getlivetype',
+      () => new LiveProvider(),
+      ['http://media.test/news.m3u8', 'CCTV-1'],
+    ],
+    [
+      'first channel column',
+      '/app/getlivelist/1',
+      () => new LiveProvider(),
+      ['http://media.test/news.m3u8', 'CCTV-1'],
+    ],
+    [
+      'categories, remembered channel',
+      '/app/getlivetype',
+      remembered,
+      ['http://media.test/lysh.m3u8', '岚屿生活'],
+    ],
+    ['remembered column', '/app/getlivelist/3', remembered, ['http://media.test/lysh.m3u8', '岚屿生活']],
+  ])(
+    '%s: the failure is told, and a retry starts what the first load would have',
+    async (_, path, provider, first) => {
+      const good = server.routes[path];
+      server.routes[path] = { status: 503 };
+      const { guide, played } = guideWith(provider());
+      await guide.start();
+      await settle();
+      expect(guide.failure).toBe('响应错误');
+      expect(played).toEqual([]);
+
+      server.routes[path] = good;
+      await guide.retry();
+      await until(() => played.length > 0, 'the channel to start');
+      expect(played).toEqual([first]);
+      expect(guide.failure).toBeNull();
+      // nothing is left to retry
+      const hits = server.hits.length;
+      await guide.retry();
+      expect(server.hits.length).toBe(hits);
+    },
+  );
+
+  it('a very long reply is cut to the caps before it is read', async () => {
+    const many = Array.from({ length: 700 }, (_, i) => ch(1000 + i, `频道${i}`, `s${i}`));
+    const categories = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, typename: `分类${i}` }));
+    serve(categories, { 1: many });
+    const { guide } = guideWith();
+    await guide.start();
+    await until(() => guide.channelList.length > 0);
+    expect([guide.liveTypeModelList.length, guide.channelList.length]).toEqual([100, 500]);
   });
 });

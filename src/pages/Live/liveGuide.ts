@@ -1,8 +1,9 @@
 import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
 import { DioUtils } from '../../common/net/DioUtils';
-import { listOf, typed, type Typed } from '../../common/net/typed';
+import { typed, type Decoder, type Typed } from '../../common/net/typed';
 import type { LiveProvider } from '../../common/provider/LiveProvider';
 import { Notifier } from '../../common/state';
+import { Log } from '../../lib/Log';
 import { LiveChannelModel } from '../../model/LiveChannelModel';
 import { LatestOnly } from '../../lib/latestOnly';
 import { LiveTypeModel } from '../../model/LiveTypeModel';
@@ -15,17 +16,30 @@ export interface GuideRequests {
   channels(categoryId: number): Promise<Typed<LiveChannelModel[]>>;
 }
 
+/** More categories or channels than anyone scrolls through are not read: the guide stays quick. */
+export const CATEGORY_CAP = 100;
+export const CHANNEL_CAP = 500;
+
+/** A list reply read element by element, only its first `cap` elements, with a log line when cut. */
+function cappedList<T>(fromJson: Decoder<T>, cap: number, what: string): Decoder<T[]> {
+  return (json) => {
+    if (!Array.isArray(json)) throw new TypeError('data is not a list');
+    if (json.length > cap) Log.d(`${what}: ${json.length} in the reply, the first ${cap} shown`);
+    return json.slice(0, cap).map((e) => fromJson(e));
+  };
+}
+
 /** The content server's two live endpoints, through the request layer. */
 export const serverRequests: GuideRequests = {
   categories: () =>
     typed(
       DioUtils.getInstance().getRequest(`${getContentBaseUrl()}/app/getlivetype`),
-      listOf(LiveTypeModel.fromJson),
+      cappedList(LiveTypeModel.fromJson, CATEGORY_CAP, 'live categories'),
     ),
   channels: (categoryId) =>
     typed(
       DioUtils.getInstance().getRequestPath(String(categoryId), `${getContentBaseUrl()}/app/getlivelist/`),
-      listOf(LiveChannelModel.fromJson),
+      cappedList(LiveChannelModel.fromJson, CHANNEL_CAP, 'live channels'),
     ),
 };
 
@@ -74,11 +88,18 @@ export class LiveGuide extends Notifier {
   isFirstLoad = true;
   currentName = '';
   playingUrl = '';
+  /**
+   * The request layer's words when the first load failed (the categories, or the first channel column), so
+   * the page can say so and offer another try; null otherwise.
+   */
+  failure: string | null = null;
 
   private readonly channelRequests = new LatestOnly();
   private chosenHere = false;
   private disposed = false;
   private started = false;
+  /** What a retry runs again: the step of the first load that failed. */
+  private retryStep: (() => Promise<void>) | null = null;
 
   private onChangeChannel: ChangeChannel = () => {};
 
@@ -117,9 +138,36 @@ export class LiveGuide extends Notifier {
     this.disposed = true;
   }
 
+  /** Runs the failed step of the first load again; nothing when the first load did not fail. */
+  retry(): Promise<void> {
+    const step = this.retryStep;
+    if (!step || this.disposed) return Promise.resolve();
+    this.retryStep = null;
+    this.failure = null;
+    this.notifyListeners();
+    return step();
+  }
+
+  private failed(message: string, step: () => Promise<void>): void {
+    this.failure = message;
+    this.retryStep = step;
+    this.notifyListeners();
+  }
+
+  private cleared(): void {
+    if (this.failure === null && this.retryStep === null) return;
+    this.failure = null;
+    this.retryStep = null;
+  }
+
   async getLiveType(): Promise<void> {
     const reply = await this.requests.categories();
-    if (this.disposed || !reply.ok) return;
+    if (this.disposed) return;
+    if (!reply.ok) {
+      this.failed(reply.info.message, () => this.getLiveType());
+      return;
+    }
+    this.cleared();
     this.liveTypeModelList = reply.value;
     const first = reply.value[0];
     if (first) {
@@ -137,6 +185,8 @@ export class LiveGuide extends Notifier {
     const reply = await this.requests.channels(categoryId);
     if (this.disposed || !this.channelRequests.isLatest(request)) return;
     if (reply.ok) this.channelList = reply.value;
+    if (!reply.ok) this.failed(reply.info.message, () => this.getLiveChannels(categoryId));
+    else this.cleared();
     const first = this.channelList[0];
     if (this.isFirstLoad && first) {
       this.play(first, 0, categoryId);
@@ -148,7 +198,12 @@ export class LiveGuide extends Notifier {
 
   async getPreLiveType(categoryId: number, position: number, key: string | undefined): Promise<void> {
     const reply = await this.requests.categories();
-    if (this.disposed || !reply.ok) return;
+    if (this.disposed) return;
+    if (!reply.ok) {
+      this.failed(reply.info.message, () => this.getPreLiveType(categoryId, position, key));
+      return;
+    }
+    this.cleared();
     this.liveTypeModelList = reply.value;
     void this.getPreLiveChannels(categoryId, position, key);
     this.shownTypeId = categoryId;
@@ -167,7 +222,12 @@ export class LiveGuide extends Notifier {
     if (this.disposed) return;
     const list = reply.ok ? reply.value : [];
     // A later category tap owns the column; the remembered channel still starts, unless one was chosen since.
-    if (this.channelRequests.isLatest(request)) this.channelList = list;
+    if (this.channelRequests.isLatest(request)) {
+      this.channelList = list;
+      if (!reply.ok)
+        this.failed(reply.info.message, () => this.getPreLiveChannels(categoryId, position, key));
+      else this.cleared();
+    }
     if (!this.chosenHere) {
       const i = findChannel(list, key, position);
       if (i >= 0) this.play(list[i], i, categoryId);

@@ -27,25 +27,32 @@ export function SearchBar({
   const { style: inputStyle, ...inputProps } = input;
   return (
     <View style={[styles.bar, { height: h(160) }]}>
-      <Tap testID={`${idPrefix}-back`} label="返回" onPress={onBack} style={[styles.back, { width: w(110) }]}>
+      <Tap
+        testID={`${idPrefix}-back`}
+        label="返回"
+        onPress={onBack}
+        // the touch area reaches 44 wide on narrow screens; what is drawn stays where it was
+        style={[styles.back, { width: w(110) + 12, marginHorizontal: -6 }]}
+      >
         <AppIcons name="back" size={sp(64)} color="#000000" />
       </Tap>
       <View style={[styles.box, { height: h(120), borderRadius: w(30), marginRight: w(30) }]}>
-        <View style={{ marginHorizontal: w(20) }}>
+        <View style={{ marginHorizontal: w(20) }} accessible={false}>
           <AppIcons glyph={58890} size={sp(48)} color={BLACK54} />
         </View>
         <TextInput
           testID={`${idPrefix}-input`}
           style={[styles.input, { fontSize: sp(44) }, inputStyle]}
           returnKeyType="search"
+          accessibilityLabel="搜索内容"
           {...inputProps}
         />
         {showClear ? (
           <Tap
             testID={`${idPrefix}-clear`}
-            label="清除"
+            label="清除搜索内容"
             onPress={onClear}
-            style={{ paddingHorizontal: w(10) }}
+            style={{ padding: 14, marginHorizontal: w(10) - 14, marginVertical: -14 }}
           >
             <AppIcons glyph={58967} size={sp(50)} color="rgba(0, 0, 0, 0.5)" />
           </Tap>
@@ -53,7 +60,13 @@ export function SearchBar({
         <Tap
           testID={`${idPrefix}-button`}
           onPress={onSearch}
-          style={{ paddingHorizontal: w(30), justifyContent: 'center', alignSelf: 'stretch' }}
+          style={{
+            paddingHorizontal: w(30),
+            paddingVertical: 4,
+            marginVertical: -4,
+            justifyContent: 'center',
+            alignSelf: 'stretch',
+          }}
         >
           <Text style={{ color: RED, fontSize: sp(48) }}>搜索</Text>
         </Tap>
@@ -70,7 +83,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#F2F2F2',
-    overflow: 'hidden',
   },
   input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
 });

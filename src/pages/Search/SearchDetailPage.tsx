@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Image as RNImage, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { FlatList, Image as RNImage, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getContentBaseUrl } from '../../common/config/contentBaseUrl';
@@ -10,14 +10,17 @@ import { ImageUtils } from '../../common/utils/ImageUtils';
 import { NavigatorUtils } from '../../common/utils/NavigatorUtils';
 import { h, sp, w } from '../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../common/utils/TimeUtils';
+import { Toast } from '../../common/utils/Toast';
 import { UiOverlayUtils } from '../../common/utils/UiOverlayUtils';
 import { GradientFill } from '../../common/widgets/GradientFill';
+import { Loading } from '../../common/widgets/loading';
 import { Tap } from '../../common/widgets/Tap';
 import type { HomeItemModel } from '../../model/HomeItemModel';
 import { systemUi } from '../../platform/systemUi';
 import { ItemCard } from '../Home/Widget/cards';
 import { HtmlText } from './HtmlText';
 import { BLACK54, RED, SearchBar } from './SearchBar';
+import { plainTitle } from './plainTitle';
 import { SearchResults } from './searchRequests';
 
 declare module '../../common/utils/pages' {
@@ -25,6 +28,9 @@ declare module '../../common/utils/pages' {
     SearchDetailPage: { keyword: string; onSearch: (word: string) => void };
   }
 }
+
+/** Within this, the same word submitted again is the same action (a key bounce, a double tap). */
+const REPEAT_MS = 600;
 
 const EMPTY_PICTURE = require('../../../assets/static/images/veloq5G.gif');
 const LOGO = require('../../../assets/static/images/logo_qh.png');
@@ -71,7 +77,22 @@ export function SearchDetailPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [results]);
 
+  // a failure is told once, when it comes in
+  const status = results.status;
+  const toldFailure = useRef<SearchResults['status'] | null>(null);
+  useEffect(() => {
+    if (status.kind !== 'failed' || toldFailure.current === status) return;
+    toldFailure.current = status;
+    Toast.toast(null, status.message);
+  }, [status]);
+
+  const lastStart = useRef({ word: '', at: -Infinity });
   const search = (word: string) => {
+    // a second Enter (or tap) for the same word, while it is on its way or just after, is the same search
+    const now = Date.now();
+    const last = lastStart.current;
+    if (word === last.word && (results.loadingWord === word || now - last.at < REPEAT_MS)) return;
+    lastStart.current = { word, at: now };
     onSearch(word);
     setShownWord(word);
     void results.load(word);
@@ -91,6 +112,80 @@ export function SearchDetailPage({
   const list = results.results;
   const related = results.relatedResults;
   const keys = relatedKeys(related);
+
+  let body: ReactElement;
+  if (list.length > 0) {
+    body = (
+      <FlatList
+        testID="search-results"
+        data={related}
+        keyExtractor={(_, i) => keys[i]}
+        renderItem={({ item, index }) => (
+          <ItemCard item={item} index={index} list="search" searchWord={shownWord} />
+        )}
+        initialNumToRender={6}
+        windowSize={7}
+        contentContainerStyle={{ padding: w(30), paddingBottom: w(30) + insets.bottom }}
+        ListHeaderComponent={
+          <>
+            <TopCard item={list[0]} />
+            <View
+              style={[
+                styles.relatedHeader,
+                { marginTop: h(30), height: h(120), paddingHorizontal: w(30), paddingVertical: h(30) },
+              ]}
+              testID="search-related-header"
+              accessibilityRole="header"
+            >
+              <AppIcons glyph={58922} size={sp(60)} color="#1E6FFF" />
+              <Text style={{ marginLeft: w(10), fontSize: sp(48), fontWeight: '600', color: '#000000' }}>
+                相关推荐
+              </Text>
+            </View>
+          </>
+        }
+      />
+    );
+  } else if (status.kind === 'loading') {
+    body = (
+      <View style={{ height: h(900) }}>
+        <Loading testID="search-loading" />
+      </View>
+    );
+  } else {
+    const failed = status.kind === 'failed';
+    const picture = (
+      <>
+        <Image
+          source={EMPTY_PICTURE}
+          style={{ width: w(400), height: w(200), marginBottom: h(30) }}
+          contentFit="cover"
+          accessibilityLabel=""
+          accessible={false}
+        />
+        {failed ? <Text style={[styles.meta, { fontSize: sp(40) }]}>点击重试</Text> : null}
+      </>
+    );
+    body = failed ? (
+      // the server or the network failed: the empty view, and a tap on it tries again
+      <Tap
+        testID="search-empty"
+        label="搜索失败，点击重试"
+        onPress={() => void results.load(shownWord)}
+        style={[styles.empty, { height: h(900) }]}
+      >
+        {picture}
+      </Tap>
+    ) : (
+      <View
+        style={[styles.empty, { height: h(900) }]}
+        testID="search-empty"
+        accessibilityLabel="没有搜索结果"
+      >
+        {picture}
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-detail-page">
@@ -116,37 +211,7 @@ export function SearchDetailPage({
           search(searchValue);
         }}
       />
-      {list.length === 0 ? (
-        <View style={[styles.empty, { height: h(900) }]} testID="search-empty">
-          <Image
-            source={EMPTY_PICTURE}
-            style={{ width: w(400), height: w(200), marginBottom: h(30) }}
-            contentFit="cover"
-          />
-        </View>
-      ) : (
-        <ScrollView
-          testID="search-results"
-          contentContainerStyle={{ padding: w(30), paddingBottom: w(30) + insets.bottom }}
-        >
-          <TopCard item={list[0]} />
-          <View
-            style={[
-              styles.relatedHeader,
-              { marginTop: h(30), height: h(120), paddingHorizontal: w(30), paddingVertical: h(30) },
-            ]}
-            testID="search-related-header"
-          >
-            <AppIcons glyph={58922} size={sp(60)} color="#1E6FFF" />
-            <Text style={{ marginLeft: w(10), fontSize: sp(48), fontWeight: '600', color: '#000000' }}>
-              相关推荐
-            </Text>
-          </View>
-          {related.map((item, i) => (
-            <ItemCard key={keys[i]} item={item} index={i} list="search" searchWord={shownWord} />
-          ))}
-        </ScrollView>
-      )}
+      {body}
     </View>
   );
 }
@@ -155,6 +220,7 @@ const SPAN_BLACK = { color: '#000000' };
 
 function TopCard({ item }: { item: HomeItemModel }) {
   const video = item.videolist?.[0];
+  const title = plainTitle(item.title);
   return (
     <Tap
       testID="search-top-card"
@@ -164,6 +230,8 @@ function TopCard({ item }: { item: HomeItemModel }) {
       <GradientFill direction="to bottom" colors={['#DAE0ED', '#FFFFFF']} />
       <RNImage
         source={LOGO}
+        accessible={false}
+        accessibilityLabel=""
         resizeMode="contain"
         style={[styles.logo, { top: w(50), right: w(50), width: w(300), height: w(100) }]}
       />
@@ -197,7 +265,7 @@ function TopCard({ item }: { item: HomeItemModel }) {
         <View style={{ marginTop: h(20) }}>
           {item.isvideo !== undefined && item.isvideo !== 0 ? (
             <View testID="search-top-video" style={[styles.video, { height: h(650), borderRadius: w(30) }]}>
-              {ImageUtils.showNetImageWithHeader(video?.preview ?? '', 'search-top-preview')}
+              {ImageUtils.showNetImageWithHeader(video?.preview ?? '', 'search-top-preview', title)}
               <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
                 <AppIcons name="play" size={40} color="#FFFFFF" />
               </View>
@@ -208,7 +276,7 @@ function TopCard({ item }: { item: HomeItemModel }) {
               ) : null}
             </View>
           ) : (
-            <TopImages urls={(item.imglist ?? []).map((i) => i.url ?? '')} />
+            <TopImages urls={(item.imglist ?? []).map((i) => i.url ?? '')} title={title} />
           )}
         </View>
         <View style={[styles.row, styles.source, { marginTop: w(30) }]}>
@@ -246,16 +314,14 @@ export function topImageLayout(count: number): {
   return { shown: 3, width: 330, height: 220, radius: 30 };
 }
 
-function TopImages({ urls }: { urls: string[] }) {
+function TopImages({ urls, title }: { urls: string[]; title: string }) {
   const layout = topImageLayout(urls.length);
   if (layout.shown === 0) return null;
   return (
     <View
       testID="search-top-images"
-      style={[
-        styles.row,
-        { justifyContent: 'space-evenly', paddingHorizontal: layout.shown === 1 ? w(30) : 0 },
-      ]}
+      // one picture is centred in the card's padding; more share the width evenly
+      style={[styles.row, { justifyContent: layout.shown === 1 ? 'center' : 'space-evenly' }]}
     >
       {urls.slice(0, layout.shown).map((u, i) => (
         <View
@@ -268,7 +334,7 @@ function TopImages({ urls }: { urls: string[] }) {
             overflow: 'hidden',
           }}
         >
-          {ImageUtils.showNetImageWithHeader(u)}
+          {ImageUtils.showNetImageWithHeader(u, undefined, title)}
         </View>
       ))}
     </View>

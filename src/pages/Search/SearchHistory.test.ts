@@ -161,6 +161,21 @@ describe('search history rules', () => {
     h.setSaving(true);
     expect(h.history).toEqual(['elsewhere']);
   });
+
+  it('switched off while the page shows the history: clearing, removing and "完成" leave the stored list', () => {
+    const { s, store } = memoryStore('["a","b"]');
+    const h = new SearchHistory(store, true);
+    h.enterDeleteMode();
+    h.setSaving(false);
+    h.remove('a');
+    h.clear();
+    h.done();
+    h.add('c');
+    expect(s.raw).toBe('["a","b"]');
+    expect(s.writes).toBe(0);
+    h.setSaving(true);
+    expect(h.history).toEqual(['a', 'b']);
+  });
 });
 
 describe('stored history over the real settings store', () => {

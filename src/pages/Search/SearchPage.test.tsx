@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { UserController } from '../../common/controller/UserController';
 import { Registry } from '../../common/state';
 import { SPUtil } from '../../common/utils/SPUtil';
+import { Toast } from '../../common/utils/Toast';
+import { requestsSettled } from '../../test/fakes/httpTransport';
 import { pressBack } from '../../test/fakes/systemBack';
 import { json, ok, testServer, type Reply } from '../../test/httpServer';
 import { renderApp } from '../../test/renderApp';
@@ -66,7 +70,7 @@ describe('SearchPage', () => {
     fireEvent.changeText(input, '岚屿');
     await waitFor(() => expect(screen.getByText('岚屿大桥')).toBeTruthy());
     expect(screen.queryByTestId('search-history')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 300))); // the slower, older reply is in
+    await act(() => requestsSettled()); // the slower, older reply is in
     expect(screen.queryByText('岚屿慢')).toBeNull();
     expect(screen.getByText('岚屿马拉松')).toBeTruthy();
 
@@ -105,9 +109,9 @@ describe('SearchPage', () => {
     await SPUtil.saveObject('his', ['a', 'b', 'c']);
     const app = await openSearch();
     expect(screen.getByTestId('search-history-collapsed', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    fireEvent.press(screen.getByTestId('search-history-delete'));
     expect(screen.getByTestId('search-history-expanded', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '删除历史记录 b' }));
+    fireEvent.press(screen.getByTestId('search-history-remove-1'));
     fireEvent.press(screen.getByTestId('search-history-entry-0')); // an entry removes itself in delete mode
     expect(entries()).toEqual(['c']);
     expect(screen.queryByTestId('search-detail-page')).toBeNull();
@@ -151,6 +155,94 @@ describe('SearchPage', () => {
   });
 });
 
+describe('one search per action', () => {
+  const searches = (word: string) =>
+    server.hits.filter((h) => h.url === '/app/search/' + encodeURIComponent(word)).length;
+
+  it('Enter twice on the search page opens one results page and sends one search', async () => {
+    replies['search:大桥'] = json(ok([article(1, '大桥通车')]));
+    await openSearch();
+    const field = screen.getByTestId('search-input');
+    fireEvent.changeText(field, '大桥');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(screen.getByText('大桥通车')).toBeTruthy());
+    await act(() => requestsSettled());
+    expect(screen.getAllByTestId('search-detail-page')).toHaveLength(1);
+    expect(searches('大桥')).toBe(1);
+
+    // back on the search page, the next search opens again
+    fireEvent.press(screen.getByTestId('search-detail-back'));
+    await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('search-detail-page')).toBeTruthy());
+  });
+
+  it('Enter twice and "搜索" on the results page send the word once while it is on its way', async () => {
+    replies['search:海'] = { ...json(ok([article(4, '海上日出')])), delayMs: 150 };
+    const reported: string[] = [];
+    renderApp(<SearchDetailPage keyword="海" onSearch={(w) => reported.push(w)} />);
+    const field = screen.getByTestId('search-detail-input');
+    fireEvent.changeText(field, '海');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(screen.getByTestId('search-detail-button'));
+    await waitFor(() => expect(screen.getByText('海上日出')).toBeTruthy());
+    await act(() => requestsSettled());
+    expect(searches('海')).toBe(1);
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('a failed search', () => {
+  it('shows loading, then the empty view with the failure told; a tap on it searches again', async () => {
+    replies['search:桥'] = { status: 503, delayMs: 100 };
+    renderApp(<SearchDetailPage keyword="桥" onSearch={() => undefined} />);
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('search-empty')).toBeTruthy());
+    expect(Toast.current).toEqual({ message: '响应错误', visible: true });
+    expect(screen.getByRole('button', { name: '搜索失败，点击重试' })).toBeTruthy();
+
+    replies['search:桥'] = json(ok([article(1, '第二次成功')]));
+    fireEvent.press(screen.getByTestId('search-empty'));
+    await waitFor(() => expect(screen.getByText('第二次成功')).toBeTruthy());
+  });
+
+  it('an answer without results is the plain empty view, not a failure', async () => {
+    replies['search:无'] = json(ok([]));
+    renderApp(<SearchDetailPage keyword="无" onSearch={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('search-empty')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: '搜索失败，点击重试' })).toBeNull();
+  });
+});
+
+describe('what a screen reader finds', () => {
+  it('history controls by name, an odd last entry in a half-width cell, and the top card by its title', async () => {
+    await SPUtil.saveObject('his', ['大桥', '马拉松', '冬季']);
+    await openSearch();
+    expect(screen.getByRole('button', { name: '删除搜索历史' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '展开搜索历史' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search-history-delete'));
+    expect(screen.getByRole('button', { name: '删除历史记录 大桥' })).toBeTruthy();
+    const cellOf = (i: number) => screen.getByTestId(`search-history-cell-${i}`);
+    expect(StyleSheet.flatten(cellOf(2).props.style).width).toBe('50%');
+    expect(StyleSheet.flatten(cellOf(0).props.style).width).toBe('50%');
+  });
+
+  it('the top card is one button, its picture named from the title and centred', async () => {
+    replies['search:图'] = json(ok([article(1, '<span>跨海</span>大桥')]));
+    renderApp(<SearchDetailPage keyword="图" onSearch={() => undefined} />);
+    await waitFor(() => expect(screen.getByText('最新资讯')).toBeTruthy());
+    // named by what it shows, the title among it; the pictures by the title too
+    const card = screen.getAllByRole('button').find((b) => b.props.testID === 'search-top-card')!;
+    expect(card).toBeTruthy();
+    expect(screen.getByRole('image', { name: '跨海大桥' })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('search-top-images').props.style).justifyContent).toBe(
+      'center',
+    );
+  });
+});
+
 describe('SearchDetailPage', () => {
   const openDetail = (keyword: string, onSearch: (w: string) => void = () => undefined) =>
     renderApp(<SearchDetailPage keyword={keyword} onSearch={onSearch} />);
@@ -163,7 +255,7 @@ describe('SearchDetailPage', () => {
     replies['search:空'] = reply;
     openDetail('空');
     await waitFor(() => expect(server.hits.some((h) => h.url === '/app/search/%E7%A9%BA')).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => requestsSettled());
     expect(screen.getByTestId('search-empty')).toBeTruthy();
     expect(screen.queryByText('最新资讯')).toBeNull();
   });
@@ -229,7 +321,7 @@ describe('SearchDetailPage', () => {
     fireEvent.changeText(field, '海');
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(screen.getByText('新的回复')).toBeTruthy());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => requestsSettled());
     expect(screen.queryByText('慢的旧回复')).toBeNull();
     expect(reported).toEqual(['桥', '海']);
   });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +21,9 @@ declare module '../../common/utils/pages' {
     SearchPage: { keyword: string };
   }
 }
+
+/** A small icon's touch area grown to 44 × 44 around it, without moving anything drawn. */
+const HIT = { padding: 15, margin: -15 };
 
 const memoryOnly: HistoryStore = { read: () => undefined, write: () => undefined };
 
@@ -66,8 +70,21 @@ export function SearchPage({ keyword }: { keyword: string }) {
   );
   useSystemBack(leave);
 
+  // one search opens one results page: until this page is shown again, a second Enter or tap opens nothing
+  const navigation = useNavigation();
+  const opened = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        opened.current = false;
+      }),
+    [navigation],
+  );
+
   const open = useCallback(
     (word: string) => {
+      if (opened.current) return;
+      opened.current = true;
       NavigatorUtils.pushPageByFade(null, 'SearchDetailPage', {
         keyword: word,
         onSearch: (next: string) => history?.add(next),
@@ -193,7 +210,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
           testID="search-history-toggle"
           onPress={() => history.toggleExpand()}
           style={styles.row}
-          label={expanded ? '收起' : '展开'}
+          label={expanded ? '收起搜索历史' : '展开搜索历史'}
         >
           <Text style={{ fontSize: sp(44), color: BLACK54 }}>搜索历史</Text>
           <AppIcons
@@ -206,9 +223,9 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
         {history.isNormalMode ? (
           <Tap
             testID="search-history-delete"
-            label="删除"
+            label="删除搜索历史"
             onPress={() => history.enterDeleteMode()}
-            style={iconTarget(sp(44))}
+            style={HIT}
           >
             <AppIcons glyph={58935} size={sp(44)} color={BLACK54} />
           </Tap>
@@ -231,6 +248,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
               return (
                 <View
                   key={word}
+                  testID={`search-history-cell-${i}`}
                   style={[
                     styles.cell,
                     { height: w(cellHeight), paddingHorizontal: w(40) },
@@ -251,7 +269,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
                       testID={`search-history-remove-${i}`}
                       label={`删除历史记录 ${word}`}
                       onPress={() => history.remove(word)}
-                      style={iconTarget(sp(44))}
+                      style={HIT}
                     >
                       <AppIcons glyph={58882} size={sp(44)} color={BLACK54} />
                     </Tap>
@@ -266,18 +284,6 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
   );
 }
 
-/** A glyph button grown to a 44 × 44 target around its centre, the growth taken back by negative margins. */
-function iconTarget(size: number) {
-  const grow = Math.max(0, (44 - size) / 2);
-  return {
-    minWidth: 44,
-    minHeight: 44,
-    margin: -grow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.162)' },
@@ -285,7 +291,8 @@ const styles = StyleSheet.create({
   suggestionText: { flex: 1, color: '#000000' },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // half the width whatever the row holds, so a last odd entry keeps its cell
+  cell: { width: '50%', flexDirection: 'row', alignItems: 'center' },
   leftCell: { borderRightWidth: 0.3, borderRightColor: BLACK54 },
   cellText: { flex: 1, minWidth: 0 },
   incognito: { alignItems: 'center', justifyContent: 'center' },

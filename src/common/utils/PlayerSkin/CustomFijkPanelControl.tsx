@@ -55,7 +55,8 @@ export function CustomFijkPanelControl({
   onCast,
 }: LiveControlLayerProps) {
   // Without a handler of the host's, the cast button opens the app's own picker.
-  const castPicker = useCastPicker({ wasFullScreen: fullScreen });
+  // Kept by the page: this layer goes whenever the panel is not laid out (under the remote page).
+  const castPicker = useCastPicker({ wasFullScreen: fullScreen, pageKey: 'live-panel' });
   const ctl = useControlCore({ player });
   const g = useGestureCore(ctl, { seekOnEnd: false });
   const fits = useNotifier(LivePlayerController.shared());

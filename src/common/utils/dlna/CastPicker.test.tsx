@@ -1,6 +1,6 @@
 // The picker and the remote page over a scripted renderer: a real local HTTP server answering SOAP.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { KorvelApp } from '../../../KorvelApp';
@@ -76,8 +76,8 @@ function device(name: string, opts: { type?: string; services?: ServiceEntry[]; 
   );
 }
 
-function Host({ searcher, url = VIDEO }: { searcher: Searcher; url?: string }) {
-  const picker = useCastPicker({ searcher });
+function Host({ searcher, url = VIDEO, pageKey }: { searcher: Searcher; url?: string; pageKey?: string }) {
+  const picker = useCastPicker({ searcher, pageKey });
   const { showCastPicker } = picker;
   useEffect(() => showCastPicker(url, '新闻联播'), [showCastPicker, url]);
   return (
@@ -172,6 +172,11 @@ describe('cast picker', () => {
     const gateway = device('gw', { type: 'urn:schemas-upnp-org:device:InternetGatewayDevice:1' });
     const tv = device('tv');
     searcher.find(gateway, tv);
+    // Rows are buttons read by what they show, the device's name first; the two icons named by what they do.
+    expect(screen.getByRole('button', { name: /^tv/ }).props.testID).toBe(`cast-device-${tv.info.URLBase}`);
+    expect(
+      ['cast-refresh', 'cast-close'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['刷新', '关闭']);
     fireEvent.press(screen.getByTestId(`cast-device-${gateway.info.URLBase}`));
     await flush();
     expect(Toast.current).toEqual({ message: NOT_SUPPORTED, visible: true });
@@ -223,6 +228,35 @@ describe('cast picker', () => {
     },
   );
 
+  it('a picker kept by its page outlives a host that goes and comes back; it ends with the page', async () => {
+    const searcher = new ScriptedSearcher();
+    const toggle: { set: (v: boolean) => void } = { set: () => undefined };
+    function Layer() {
+      const [shown, set] = useState(true);
+      useEffect(() => {
+        toggle.set = set;
+      }, []);
+      return shown ? <Host searcher={searcher} pageKey="panel" /> : <Text>laid out to nothing</Text>;
+    }
+    renderApp(<Layer />);
+    await flush();
+    expect(searcher.starts).toBe(1);
+    // The host's layer goes (a panel under a page pushed over it): the search goes on.
+    act(() => toggle.set(false));
+    await flush();
+    expect(screen.queryByTestId('cast-picker')).toBeNull();
+    expect(searcher.stops).toBe(0);
+    const tv = device('tv');
+    searcher.find(tv);
+    // Drawn again: the same sheet, open, with what the search found meanwhile; no second search.
+    act(() => toggle.set(true));
+    await flush();
+    expect(rowsShown()).toEqual([tv.info.URLBase]);
+    expect(searcher.starts).toBe(1);
+    screen.unmount();
+    expect(searcher.stops).toBe(1);
+  });
+
   it('a refused play after the address was taken says "播放失败，请重新播放"', async () => {
     replies.Play = { status: 500, body: 'no' };
     const searcher = new ScriptedSearcher();
@@ -245,6 +279,27 @@ const position = (rel: string, duration = '0:01:15') =>
 describe('remote control page', () => {
   const open = (wasFullScreen = false) =>
     renderApp(<RemoteControlPage device={device('tv')} title="新闻联播" wasFullScreen={wasFullScreen} />);
+
+  it('names every control for the reader, the centre by what it does now', async () => {
+    open();
+    await flush();
+    const named = (id: string) => {
+      const el = screen.getByTestId(id);
+      return [el.props.accessibilityRole, el.props.accessibilityLabel];
+    };
+    expect(
+      ['back', 'power', 'volume-down', 'volume-up', 'home', 'up', 'down', 'left', 'right', 'centre'].map(
+        (id) => named(`remote-${id}`),
+      ),
+    ).toEqual(
+      ['返回', '停止', '音量减', '音量加', '首页', '向上', '向下', '快退10秒', '快进10秒', '暂停'].map(
+        (l) => ['button', l],
+      ),
+    );
+    fireEvent.press(screen.getByTestId('remote-centre'));
+    await flush();
+    expect(named('remote-centre')).toEqual(['button', '播放']);
+  });
 
   it('pauses and resumes; a refused one keeps the state and says "播放失败，请重新播放"', async () => {
     open();

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../../overlay/Overlay';
+import { usePageId } from '../../overlay/PageFrame';
 import { useProviders } from '../../provider/AppProviders';
 import type { DlnaProvider } from '../../provider/DlnaProvider';
-import { useNotifier } from '../../state';
+import { Notifier, useNotifier } from '../../state';
 import { Tap } from '../../widgets/Tap';
-import { AppIcons } from '../AppIcons';
 import { Log } from '../Log';
-import { NavigatorUtils } from '../NavigatorUtils';
+import { NavigatorUtils, routeOf } from '../NavigatorUtils';
 import { sh, w } from '../ScreenUtil';
 import { Toast } from '../Toast';
 import { CastSearch, castTo, isSupported, type Searcher } from './castSearch';
 import type { DLNADevice } from './DLNADevice';
+import { AppIcons } from '../AppIcons';
 import { safeName, safeText } from './safeText';
 
 export const NOT_SUPPORTED = '该设备不支持投屏';
@@ -23,6 +24,12 @@ export interface CastPickerOptions {
   wasFullScreen?: boolean;
   /** Tests: the host's searcher. */
   searcher?: Searcher;
+  /**
+   * Hosts drawn inside a part of the page that comes and goes (a player panel is drawn only while
+   * its view is laid out, so not under a page pushed over it) name their picker: the page keeps it,
+   * and the host drawn again finds its sheet open and its search going as it left them.
+   */
+  pageKey?: string;
 }
 
 export interface CastPickerHandle {
@@ -32,32 +39,86 @@ export interface CastPickerHandle {
   element: ReactElement;
 }
 
-/** A host's cast picker: one searcher per host, made with it and stopped when it goes. */
+type Target = { url: string; title: string };
+
+/** A picker's state, apart from the component that draws it: its search and the sheet's target. */
+class PickerState extends Notifier {
+  target: Target | null = null;
+  private _hosts = 0;
+  constructor(readonly search: CastSearch) {
+    super();
+  }
+  get hosts(): number {
+    return this._hosts;
+  }
+  /** A host drawing this picker came (+1) or went (-1). */
+  host(delta: 1 | -1): void {
+    this._hosts += delta;
+  }
+  setTarget(target: Target | null): void {
+    this.target = target;
+    this.notifyListeners();
+  }
+}
+
+/** Pickers kept by their page ("pageId/pageKey") while the page exists. */
+const pagePickers = new Map<string, { pageId: number; state: PickerState }>();
+
+/** Ends the kept pickers whose page has gone. */
+function sweepPagePickers(): void {
+  for (const [key, { pageId, state }] of pagePickers) {
+    if (state.hosts === 0 && routeOf(pageId) === undefined) {
+      state.search.dispose();
+      pagePickers.delete(key);
+    }
+  }
+}
+
+/** A host's cast picker: one searcher per host (or per named page picker), stopped when it goes. */
 export function useCastPicker(options: CastPickerOptions = {}): CastPickerHandle {
   const dlnaProvider = useDlnaProvider();
-  const [search] = useState(() =>
-    dlnaProvider ? new CastSearch(dlnaProvider, options.searcher) : undefined,
-  );
+  const pageId = usePageId();
+  const key =
+    options.pageKey !== undefined && pageId !== undefined ? `${pageId}/${options.pageKey}` : undefined;
+  const [state] = useState(() => {
+    if (!dlnaProvider) return undefined;
+    const kept = key !== undefined ? pagePickers.get(key) : undefined;
+    if (kept) return kept.state;
+    const made = new PickerState(new CastSearch(dlnaProvider, options.searcher));
+    if (key !== undefined && pageId !== undefined) pagePickers.set(key, { pageId, state: made });
+    return made;
+  });
+  useNotifier(state ?? idle);
   useEffect(() => {
-    search?.attach();
-    return () => search?.dispose();
-  }, [search]);
-  const [target, setTarget] = useState<{ url: string; title: string } | null>(null);
+    if (!state) return;
+    state.host(1);
+    state.search.attach();
+    sweepPagePickers();
+    return () => {
+      state.host(-1);
+      // A kept picker outlives its host while the page is there; it ends with the page.
+      if (key === undefined) state.search.dispose();
+      else setTimeout(sweepPagePickers, 0);
+      sweepPagePickers();
+    };
+  }, [state, key]);
+  const search = state?.search;
+  const target = state?.target ?? null;
   const wasFullScreen = options.wasFullScreen ?? false;
 
   const showCastPicker = useCallback(
     (url: string, title: string) => {
-      if (!search) {
+      if (!state) {
         // Outside the app's root (a bare component) there is no device map to show.
         Log.d(`cast: ${url} ${title}`);
         return;
       }
-      setTarget({ url, title });
-      void search.searchDevice();
+      state.setTarget({ url, title });
+      void state.search.searchDevice();
     },
-    [search],
+    [state],
   );
-  const close = useCallback(() => setTarget(null), []);
+  const close = useCallback(() => state?.setTarget(null), [state]);
   const element = (
     <Sheet visible={target !== null} onClose={close} style={styles.panel} testID="cast-picker">
       {target && search && dlnaProvider ? (
@@ -74,6 +135,8 @@ export function useCastPicker(options: CastPickerOptions = {}): CastPickerHandle
   );
   return { showCastPicker, element };
 }
+
+const idle = new Notifier();
 
 function useDlnaProvider(): DlnaProvider | undefined {
   try {
@@ -126,23 +189,29 @@ function CastPickerBody({
   return (
     <View style={styles.body}>
       <View style={styles.topRow}>
-        <Tap onPress={() => void search.refresh()} testID="cast-refresh">
+        <Tap onPress={() => void search.refresh()} testID="cast-refresh" label="刷新" style={styles.iconTap}>
           <AppIcons name="refresh" size={28} color="#646487" />
         </Tap>
-        <Tap onPress={onClose} testID="cast-close">
+        <Tap onPress={onClose} testID="cast-close" label="关闭" style={styles.iconTap}>
           <AppIcons glyph="E602" size={28} color="#646487" />
         </Tap>
       </View>
       {devices.length === 0 ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="cast-searching" color="#646487" />
+          <ActivityIndicator testID="cast-searching" color="#646487" accessibilityLabel="正在搜索投屏设备" />
         </View>
       ) : (
-        <ScrollView style={styles.list} testID="cast-list">
-          {devices.map(([key, device]) => (
-            <DeviceRow key={key} deviceKey={key} device={device} onPress={() => void choose(key, device)} />
-          ))}
-        </ScrollView>
+        // Drawn lazily: a crowded network lists hundreds.
+        <FlatList
+          style={styles.list}
+          testID="cast-list"
+          data={devices}
+          keyExtractor={([key]) => key}
+          initialNumToRender={12}
+          renderItem={({ item: [key, device] }) => (
+            <DeviceRow deviceKey={key} device={device} onPress={() => void choose(key, device)} />
+          )}
+        />
       )}
     </View>
   );
@@ -158,14 +227,16 @@ function DeviceRow({
   onPress: () => void;
 }) {
   const supported = isSupported(deviceKey, device);
+  const name = safeName(device.info.friendlyName);
   return (
+    // Named by what it shows, the device's name first (a label of the name alone would hide the rest).
     <Tap onPress={onPress} style={styles.card} testID={`cast-device-${deviceKey}`}>
       <View style={styles.avatar}>
         <AppIcons name={supported ? 'wifi' : 'router'} size={22} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {safeName(device.info.friendlyName)}
+          {name}
         </Text>
         {/* Key above, type below: the descriptor's two lines, each cleaned. */}
         <Text style={styles.descriptor} numberOfLines={2} ellipsizeMode="tail">
@@ -187,6 +258,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // 28 + 2 × 8 = 44 to touch; the negative margin keeps the icon where it is drawn.
+  iconTap: { padding: 8, margin: -8 },
   list: { flex: 1 },
   card: {
     flexDirection: 'row',

@@ -13,6 +13,11 @@ export function removeTrailing(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+/** Where a service's control requests go: the base without its trailing "/", one "/", the path without its leading ones. */
+export function controlAddress(urlBase: string, controlURL: string): string {
+  return `${removeTrailing(urlBase)}/${trimLeading(controlURL)}`;
+}
+
 /** A renderer found by discovery, and the AV transport actions sent to it. */
 export class DLNADevice {
   readonly renderingControlActions: ReadonlySet<string> = new Set([
@@ -56,11 +61,10 @@ export class DLNADevice {
 
   /** The control address of the first service whose id names `serviceName`. */
   controlURL(serviceName: string): string {
-    const base = removeTrailing(this.info.URLBase);
     const service = this.info.serviceList.find((s) => s.serviceId.includes(serviceName));
     if (!service) throw new Error('not found controlURL');
-    if (base === '') throw new Error('device has no base address');
-    return `${base}/${trimLeading(service.controlURL)}`;
+    if (removeTrailing(this.info.URLBase) === '') throw new Error('device has no base address');
+    return controlAddress(this.info.URLBase, service.controlURL);
   }
 
   async request(action: string, body: string): Promise<string> {

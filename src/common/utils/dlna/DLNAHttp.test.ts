@@ -45,3 +45,39 @@ describe('DLNAHttp time limits', () => {
     }
   });
 });
+
+describe('DLNAHttp reply caps', () => {
+  // The caps by value: SOAP replies 256 KB, descriptions 4 MB; one byte more fails, declared or streamed.
+  const KB = 1024;
+  it.each([
+    ['POST', 256 * KB, true],
+    ['POST', 256 * KB + 1, false],
+    ['GET', 4096 * KB, true],
+    ['GET', 4096 * KB + 1, false],
+  ] as const)('%s reply of %d bytes: taken %s', async (method, size, taken) => {
+    const body = 'x'.repeat(size);
+    const server = await startHttpServer({
+      routes: {
+        '/declared': { body },
+        // Without a length: the body arrives in chunks and is counted as it comes.
+        '/streamed': (_hit, res) => {
+          res.writeHead(200, { 'transfer-encoding': 'chunked' });
+          for (let at = 0; at < size; at += 64 * KB) res.write(body.slice(at, at + 64 * KB));
+          res.end();
+        },
+      },
+    });
+    const call = (path: string) =>
+      method === 'GET'
+        ? DLNAHttp.get(`${server.base}${path}`)
+        : DLNAHttp.post(`${server.base}${path}`, {}, '<a/>');
+    try {
+      for (const path of ['/declared', '/streamed']) {
+        if (taken) await expect(call(path)).resolves.toHaveLength(size);
+        else await expect(call(path)).rejects.toThrow(`reply larger than ${size - 1} bytes`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

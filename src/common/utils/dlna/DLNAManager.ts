@@ -1,3 +1,4 @@
+import { LatestOnly } from '../../../lib/latestOnly';
 import { getUdp, type UdpBindOptions, type UdpDatagram, type UdpSocket } from '../../../platform/udp';
 import { Log } from '../Log';
 import { DeviceManager } from './DeviceManager';
@@ -94,7 +95,8 @@ export class DLNAManager {
   multicastSocket: UdpSocket | undefined;
   sendSocket: UdpSocket | undefined;
   deviceManager: DeviceManager;
-  private _generation = 0;
+  /** Only the newest start may set its sockets up; stop supersedes every start on its way. */
+  private readonly _latest = new LatestOnly();
 
   constructor(private readonly _options: DLNAManagerOptions = {}) {
     this.deviceManager = new DeviceManager(_options.now);
@@ -103,7 +105,7 @@ export class DLNAManager {
   /** Ends any search of this manager, then starts a fresh one; fails if a socket cannot be set up. */
   async start(): Promise<DeviceManager> {
     this.stop();
-    const generation = ++this._generation;
+    const ticket = this._latest.begin();
     const dm = new DeviceManager(this._options.now);
     this.deviceManager = dm;
     const udp = getUdp();
@@ -118,7 +120,7 @@ export class DLNAManager {
       multicast?.close();
       throw e;
     }
-    if (generation !== this._generation) {
+    if (!this._latest.isLatest(ticket)) {
       // Stopped or restarted while binding: this search never runs.
       multicast.close();
       send.close();
@@ -144,7 +146,7 @@ export class DLNAManager {
 
   /** No more sending or reading; the current registry's stream is closed. */
   stop(): void {
-    this._generation++;
+    this._latest.drop();
     this.sendTimer.cancel();
     this.receiveTimer.cancel();
     this.multicastSocket?.close();

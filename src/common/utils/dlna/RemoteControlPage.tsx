@@ -111,28 +111,39 @@ export function RemoteControlPage({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="remote-page">
       <View style={styles.titleBar}>
-        <Tap onPress={leave} testID="remote-back" style={styles.backBtn}>
+        <Tap onPress={leave} testID="remote-back" style={styles.backBtn} label="返回">
           <AppIcons name="back" size={26} color="#333333" />
         </Tap>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading">
           {safeName(device.info.friendlyName)}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <RoundButton icon="power" color="#E53935" onPress={() => void power()} testID="remote-power" />
+          <RoundButton
+            icon="power"
+            color="#E53935"
+            onPress={() => void power()}
+            testID="remote-power"
+            label="停止"
+          />
           <View style={styles.volume}>
-            <Tap onPress={() => undefined} testID="remote-volume-down">
+            <Tap
+              onPress={() => undefined}
+              testID="remote-volume-down"
+              label="音量减"
+              style={styles.volumeTap}
+            >
               <AppIcons name="volumeDown" size={24} color="#555555" />
             </Tap>
             <View style={styles.volumeTrack}>
               <View style={styles.volumeFill} />
             </View>
-            <Tap onPress={() => undefined} testID="remote-volume-up">
+            <Tap onPress={() => undefined} testID="remote-volume-up" label="音量加" style={styles.volumeTap}>
               <AppIcons name="volumeUp" size={24} color="#555555" />
             </Tap>
           </View>
-          <RoundButton icon="homeOutline" color="#555555" onPress={home} testID="remote-home" />
+          <RoundButton icon="homeOutline" color="#555555" onPress={home} testID="remote-home" label="首页" />
         </View>
         <View style={styles.status} testID="remote-status">
           <AppIcons name={isPlaying ? 'play' : 'pause'} size={18} color={isPlaying ? '#4FC3F7' : '#9E9E9E'} />
@@ -141,25 +152,51 @@ export function RemoteControlPage({
           </Text>
         </View>
         <View style={styles.pad} testID="remote-pad">
-          <PadArrow icon="arrowUp" style={styles.padUp} onPress={() => undefined} testID="remote-up" />
-          <PadArrow icon="arrowDown" style={styles.padDown} onPress={() => undefined} testID="remote-down" />
+          <PadArrow
+            icon="arrowUp"
+            style={styles.padUp}
+            onPress={() => undefined}
+            testID="remote-up"
+            label="向上"
+          />
+          <PadArrow
+            icon="arrowDown"
+            style={styles.padDown}
+            onPress={() => undefined}
+            testID="remote-down"
+            label="向下"
+          />
           <PadArrow
             icon="arrowLeft"
             style={styles.padLeft}
             onPress={() => void seek(-SEEK_STEP_S)}
             testID="remote-left"
+            label="快退10秒"
           />
           <PadArrow
             icon="arrowRight"
             style={styles.padRight}
             onPress={() => void seek(SEEK_STEP_S)}
             testID="remote-right"
+            label="快进10秒"
           />
-          <Tap onPress={() => void playOrPause()} style={styles.padCentre} testID="remote-centre">
+          <Tap
+            onPress={() => void playOrPause()}
+            style={styles.padCentre}
+            testID="remote-centre"
+            label={isPlaying ? '暂停' : '播放'}
+          >
             <AppIcons name={isPlaying ? 'pause' : 'play'} size={40} color="#FFFFFF" />
           </Tap>
         </View>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </ScrollView>
     </View>
   );
@@ -170,14 +207,16 @@ function RoundButton({
   color,
   onPress,
   testID,
+  label,
 }: {
   icon: IconName;
   color: string;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
-    <Tap onPress={onPress} style={styles.round} testID={testID}>
+    <Tap onPress={onPress} style={styles.round} testID={testID} label={label}>
       <AppIcons name={icon} size={28} color={color} />
     </Tap>
   );
@@ -188,14 +227,16 @@ function PadArrow({
   style,
   onPress,
   testID,
+  label,
 }: {
   icon: IconName;
   style: object;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
-    <Tap onPress={onPress} style={[styles.arrow, style]} testID={testID}>
+    <Tap onPress={onPress} style={[styles.arrow, style]} testID={testID} label={label}>
       <AppIcons name={icon} size={36} color="#646487" />
     </Tap>
   );
@@ -207,7 +248,8 @@ const CENTRE = PAD * 0.36;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   titleBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  backBtn: { padding: 6 },
+  // 26 + 2 × 9 = 44 to touch, drawn where the 6-pixel padding put it.
+  backBtn: { padding: 9, margin: -3 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#333333', marginRight: 40 },
   content: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: PAD },
@@ -227,6 +269,8 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 14,
   },
+  // 24 + 2 × 10 = 44 to touch, the pill's drawing unchanged.
+  volumeTap: { padding: 10, margin: -10 },
   volumeTrack: { width: 70, height: 3, backgroundColor: '#DDDDDD', marginHorizontal: 8 },
   volumeFill: { width: '10%', height: 3, backgroundColor: '#4FC3F7' },
   status: {

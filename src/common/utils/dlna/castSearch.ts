@@ -1,8 +1,10 @@
+import { LatestOnly } from '../../../lib/latestOnly';
 import type { DlnaProvider } from '../../provider/DlnaProvider';
 import { Log } from '../Log';
 import { cacheDeviceList } from './cacheDeviceList';
 import type { DLNADevice } from './DLNADevice';
 import { DLNAManager } from './DLNAManager';
+import { MAX_DEVICES } from './DeviceManager';
 import type { StreamSubscription } from './SingleStream';
 import { errorText } from './safeText';
 
@@ -32,7 +34,8 @@ export interface Searcher {
 export class CastSearch {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _subscription: StreamSubscription | undefined;
-  private _generation = 0;
+  /** Only the newest search subscribes; the host's end supersedes them all. */
+  private readonly _latest = new LatestOnly();
   private _disposed = false;
 
   constructor(
@@ -43,7 +46,7 @@ export class CastSearch {
   /** Starts a search only when no devices are published. A search that cannot start is only logged. */
   async searchDevice(): Promise<void> {
     if (this._disposed || this._provider.deviceList.size > 0) return;
-    const generation = ++this._generation;
+    const ticket = this._latest.begin();
     this._subscription?.cancel();
     this._subscription = undefined;
     let dm;
@@ -54,9 +57,12 @@ export class CastSearch {
       return;
     }
     // A newer search or the host's end came first: this one is already stopped by them.
-    if (generation !== this._generation || this._disposed) return;
+    if (!this._latest.isLatest(ticket) || this._disposed) return;
     this._subscription = dm.deviceStream.listen((found) => {
-      for (const [key, device] of found) cacheDeviceList.set(key, device);
+      for (const [key, device] of found) {
+        // Bounded like a registry: a network of endless new keys cannot grow it further.
+        if (cacheDeviceList.size < MAX_DEVICES || cacheDeviceList.has(key)) cacheDeviceList.set(key, device);
+      }
       this._provider.changeDeviceList(cacheDeviceList);
     });
     if (this._timer !== undefined) clearTimeout(this._timer);
@@ -80,7 +86,7 @@ export class CastSearch {
   /** The host has gone: its timer, subscription and sockets go with it. */
   dispose(): void {
     this._disposed = true;
-    this._generation++;
+    this._latest.drop();
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
     this._subscription?.cancel();

@@ -3,10 +3,10 @@
 import * as dgram from 'node:dgram';
 
 import { testServer } from '../../../test/httpServer';
-import { mapUdpPort, udpSockets, type FakeUdpSocket } from '../../../test/fakes/udp';
+import { mapUdpPort, setUdp, udpSockets, type FakeUdpSocket, type UdpSocket } from '../../../test/fakes/udp';
 import { description } from '../../../test/upnpDescription';
 import { Log } from '../Log';
-import { DLNAManager, mSearchText, SSDP_ADDRESS, SSDP_PORT } from './DLNAManager';
+import { DLNAManager, latin1Bytes, mSearchText, SSDP_ADDRESS, SSDP_PORT } from './DLNAManager';
 import type { DeviceMap } from './DeviceManager';
 
 const LO = '127.0.0.1';
@@ -76,7 +76,7 @@ const server = testServer({
     if (!m) return { status: 404 };
     return {
       body: description({
-        urlBase: `http://10.1.0.${m[2]}:49152/${m[1]}/`,
+        urlBase: `${server.base}/${m[1]}${m[2]}/`,
         friendlyName: `${m[1]} ${m[2]}`,
       }),
     };
@@ -151,7 +151,7 @@ describe('discovery on the loopback', () => {
       await tick(6000, ['/answer1.xml', '/answer2.xml', '/answer3.xml']);
 
       expect(emitted.at(-1)).toEqual(['answer 1', 'answer 2', 'answer 3', 'notify 1', 'notify 2']);
-      expect([...dm.deviceList.keys()]).toContain('http://10.1.0.1:49152/answer/');
+      expect([...dm.deviceList.keys()]).toContain(`${server.base}/answer1/`);
       expect(log.filter((l) => l.startsWith('M-SEARCH'))).toEqual([]);
       manager.stop();
       expect(streamDone).toBe(true);
@@ -164,7 +164,7 @@ describe('discovery on the loopback', () => {
 
   it('lists a renderer behind a device that answers a thousand times, fetching that one once at a time', async () => {
     server.routes['/flood.xml'] = {
-      body: description({ urlBase: 'http://10.1.0.9:1/', friendlyName: 'flood' }),
+      body: description({ urlBase: `${server.base}/flood/`, friendlyName: 'flood' }),
       delayMs: 10_000,
     };
     const flood = `HTTP/1.1 200 OK\r\nLOCATION: ${server.base}/flood.xml\r\nST: upnp:rootdevice\r\n\r\n`;
@@ -187,7 +187,7 @@ describe('discovery on the loopback', () => {
       };
       await arrived(1001);
       t.to(6000);
-      await until('the renderer', () => dm.deviceList.has('http://10.1.0.1:49152/answer/'));
+      await until('the renderer', () => dm.deviceList.has(`${server.base}/answer1/`));
       await arrived(2002);
       t.to(9000);
       await until(
@@ -201,6 +201,49 @@ describe('discovery on the loopback', () => {
       manager.stop();
       delete server.routes['/flood.xml'];
       await responder.close();
+    }
+  });
+
+  it('takes at most 256 datagrams from each socket at one tick, the rest at the next', async () => {
+    // Sockets whose queues hold more than the platform's would, so the tick's own bound shows.
+    const queues = new Map<number, Uint8Array[]>();
+    const taken = new Map<number, number>();
+    setUdp({
+      available: true,
+      bind: async (o) => {
+        const queue: Uint8Array[] = [];
+        queues.set(o.port, queue);
+        taken.set(o.port, 0);
+        const socket: UdpSocket = {
+          localPort: o.port,
+          joinGroup: () => undefined,
+          send: async () => undefined,
+          receive: () => {
+            const data = queue.shift();
+            if (!data) return undefined;
+            taken.set(o.port, (taken.get(o.port) ?? 0) + 1);
+            return { data, address: '127.0.0.1', port: 1900 };
+          },
+          close: () => undefined,
+        };
+        return socket;
+      },
+    });
+    const manager = new DLNAManager({ random: () => 0.5 });
+    try {
+      await manager.start();
+      const t = clock();
+      // The app's own searches, heard back: read and dropped, nothing fetched.
+      const own = latin1Bytes(mSearchText('ssdp:all'));
+      for (const q of queues.values()) q.push(...Array.from({ length: 600 }, () => own));
+      t.to(2000); // the group's tick
+      expect([taken.get(SSDP_PORT), taken.get(0)]).toEqual([256, 0]);
+      t.to(3000); // the search tick
+      expect([taken.get(SSDP_PORT), taken.get(0)]).toEqual([256, 256]);
+      t.to(6000); // both
+      expect([taken.get(SSDP_PORT), taken.get(0)]).toEqual([600, 512]);
+    } finally {
+      manager.stop();
     }
   });
 

@@ -109,6 +109,31 @@ suite(reason ? `real renderer (skipped: ${reason})` : 'real renderer', () => {
   });
 });
 
+suite(reason ? `crowded network (skipped: ${reason})` : 'crowded network', () => {
+  let lab: Lab;
+  const name = `CrowdTV-${process.pid}`;
+
+  beforeAll(async () => {
+    lab = createLab();
+    await lab.startRenderer(name);
+    // 200 renderers answering every search: four answers each to a search for all, one to one for their type.
+    await lab.startOtherDevices(200, 4, true);
+  });
+  afterAll(async () => {
+    await lab?.destroy();
+  });
+
+  it('lists all 200 fake renderers and the real one within 20 s of one search', async () => {
+    const r = await lab.cast(['discover', '20'], 60_000);
+    expect(r.code).toBe(0);
+    const lines = r.stdout.trim().split('\n');
+    const keys = new Set(lines.map((l) => l.split('\t')[0]));
+    expect(lines.filter((l) => /\tFake renderer \d+\t/.test(l))).toHaveLength(200);
+    expect(keys.has(`http://${RENDERER_IP}:49494/`)).toBe(true);
+    expect(keys.size).toBe(201);
+  });
+});
+
 rygelSuite(rygelReason ? `second renderer (skipped: ${rygelReason})` : 'second renderer (rygel)', () => {
   let lab: Lab;
   let clipUrl: string;

@@ -22,12 +22,13 @@ export class upnp_msg_parser {
       Log.d(`SSDP message ignored: ${safeText(this.message)}`);
       return undefined;
     }
-    let location = '';
-    for (const line of lines.slice(1)) {
-      const parts = line.split(':');
-      if (parts[0].trim().toUpperCase() === 'LOCATION') location = parts.slice(1).join(':').trim();
-    }
-    return location === '' ? undefined : location;
+    return this._header('LOCATION') || undefined;
+  }
+
+  /** Seconds the device says its description stays current (CACHE-CONTROL max-age); 0 when not said. */
+  maxAge(): number {
+    const m = /(?:^|[\s,;])max-age\s*=\s*"?(\d{1,9})/i.exec(this._header('CACHE-CONTROL'));
+    return m ? Number(m[1]) : 0;
   }
 
   async parse(): Promise<DeviceInfo | undefined> {
@@ -39,7 +40,19 @@ export class upnp_msg_parser {
   /** Fetches and reads the description at `location`. */
   async describe(location: string): Promise<DeviceInfo> {
     const uri = new URL(location);
+    if (uri.protocol !== 'http:' && uri.protocol !== 'https:')
+      throw new Error(`LOCATION refused: ${safeText(location)} is not an HTTP address`);
     const body = await DLNAHttp.get(location);
     return new DeviceInfoParser(parseXml(body)).parse(uri);
+  }
+
+  /** The value of the last header line named `name` (any case, spaces around the colon); '' if none. */
+  private _header(name: string): string {
+    let value = '';
+    for (const line of this.message.split('\n').slice(1)) {
+      const parts = line.split(':');
+      if (parts[0].trim().toUpperCase() === name) value = parts.slice(1).join(':').trim();
+    }
+    return value;
   }
 }
