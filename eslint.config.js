@@ -23,8 +23,6 @@ module.exports = defineConfig([
       'src/test/**',
       '**/*.test.ts',
       '**/*.test.tsx',
-      'src/platform/webView.tsx',
-      'src/platform/webView.web.tsx',
     ],
     rules: {
       'import/no-restricted-paths': [

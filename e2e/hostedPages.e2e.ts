@@ -197,6 +197,26 @@ test.describe('hosted pages', () => {
     await page.screenshot({ path: 'e2e/screenshots/hosted-article.png' });
   });
 
+  test('what the app sent is recorded on every page and shown only with ?debug=1', async ({ page }) => {
+    await fakeBridge(page);
+    for (const [path, fn, debug] of [
+      ['/appweb/#/components', 'callJsFunction', false],
+      ['/appweb/?debug=1#/components', 'callJsFunction', true],
+      ['/appweb/feature/index.html', 'callJsFuc', false],
+      ['/appweb/feature/index.html?debug=1', 'callJsFuc', true],
+    ] as const) {
+      await page.goto(path);
+      await page.evaluate(
+        (f) =>
+          (window as unknown as Record<string, (...a: string[]) => void>)[f]('loadData', 'dev-e2e', '', '0'),
+        fn,
+      );
+      await expect(page.locator('#received')).toHaveAttribute('data-fn', fn);
+      await expect(page.locator('div.debug'), path).toBeVisible({ visible: debug });
+      if (fn === 'callJsFuc') await expect(page.locator('#device-id')).toBeVisible({ visible: debug });
+    }
+  });
+
   for (const [route, code, videocode, clip] of [
     ['VideoWin', 'v2001', 'vc2001', 'clip1.mp4'],
     ['VideoWinPer', 'v2002', 'vc2002', 'clip2.mp4'],

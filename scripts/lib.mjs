@@ -31,7 +31,7 @@ export function previewIsStale() {
     'assets',
     'public',
     'index.ts',
-    'app.json',
+    'app.config.ts',
     'package.json',
     'metro.config.js',
     'babel.config.js',

@@ -71,6 +71,13 @@ describe('envelope per endpoint family', () => {
     expect(bad.homehtmlurl).toBe(`${srv.url}/appweb/feature/index.html`);
   });
 
+  it('gives a hosted page the text of its item: the abstract, then the text written for it', async () => {
+    const { data } = (await get('/appweb/api/item/a1001')).json();
+    expect(data.paragraphs[0]).toBe(data.item.abstract);
+    expect(data.paragraphs[1]).toMatch(/^今天上午十点，岚屿跨海大桥举行通车仪式/);
+    expect(data.paragraphs.every((p: unknown) => typeof p === 'string' && p.length > 0)).toBe(true);
+  });
+
   it('answers 404 on unknown API paths and a failure envelope on a malformed body', async () => {
     const r = await get('/app/nosuchthing');
     expect(r.status).toBe(404);

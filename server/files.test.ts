@@ -1,4 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -81,6 +90,16 @@ describe('media', () => {
     const r = await http(srv.url + path);
     expect(r.status).toBe(404);
     expect(r.text).not.toContain('buildServer');
+  });
+
+  it('has every media file the fixtures name', () => {
+    const dir = join(__dirname, 'fixtures');
+    const named = new Set<string>();
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')))
+      for (const m of readFileSync(join(dir, f), 'utf8').matchAll(/\{base\}\/media\/([\w./-]+)/g))
+        named.add(m[1].replace(/\/live\.m3u8$/, '/index.m3u8')); // the live window is made from the stream
+    expect(named.size).toBeGreaterThan(20);
+    expect([...named].filter((p) => !existsSync(join(__dirname, 'media', p)))).toEqual([]);
   });
 
   it('keeps the long casting clip over 70 s and under 1 MB', () => {

@@ -4,6 +4,9 @@
  * Everything received from the app is shown with textContent only. */
 (function () {
   'use strict';
+  // "?debug=1" shows what the app sent and what the page answered; without it the record is kept but hidden.
+  let debug = /(?:^|[?&])debug=1(?:&|$)/.test(location.search.slice(1));
+  if (debug) document.documentElement.classList.add('debug');
   let sent = [];
   let bridgeReady = null;
 
@@ -160,11 +163,12 @@
     applyInset: applyInset,
     formatTime: formatTime,
     sent: sent,
+    debug: debug,
   };
 
-  /** The panel that shows what the app sent and what the page answered; every page has one. */
+  /** The panel that shows what the app sent and what the page answered; every page has one, seen with ?debug=1. */
   function debugPanel() {
-    if (document.querySelector('.debug')) return;
+    if (document.querySelector('div.debug')) return;
     let row = function (label, child) {
       let d = el('div', null, label);
       d.appendChild(child);

@@ -18,7 +18,7 @@
   }
   function showKind() {
     let r = route();
-    L.$('page-kind').textContent = r === 'article' ? '文章' : r === 'portrait' ? '竖屏视频' : '视频';
+    L.$('page-kind').textContent = r === 'article' ? '岚屿新闻' : r === 'portrait' ? '竖屏视频' : '视频';
     document.body.className = r;
     L.$('btn-cast').hidden = !isVideoRoute();
     L.$('btn-fullscreen').hidden = !isVideoRoute();
@@ -34,8 +34,17 @@
   function render(data) {
     let item = data.item;
     L.$('title').textContent = item.title || '';
-    L.$('source').textContent = item.mediainfo && item.mediainfo.name ? item.mediainfo.name : '';
+    let media = item.mediainfo || {};
+    L.$('source').textContent = media.name || '岚屿广播电视台';
     L.$('time').textContent = L.formatTime(item.addtime);
+    let avatar = L.$('avatar');
+    avatar.hidden = !L.httpUrl(media.avatar);
+    if (!avatar.hidden) avatar.src = media.avatar;
+    let tags = L.$('tags');
+    tags.textContent = '';
+    (Array.isArray(item.taglist) ? item.taglist : []).slice(0, 4).forEach(function (t) {
+      if (typeof t === 'string' && t) tags.appendChild(L.el('li', null, t));
+    });
     L.$('btn-collect').textContent = data.collected ? '取消收藏' : '收藏';
 
     let player = L.$('player');

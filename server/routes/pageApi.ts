@@ -26,10 +26,17 @@ export function registerPageApi(app: FastifyInstance, { fx, accounts }: RouteCon
     if (dev) accounts.addHistory(dev, code);
     const collected = dev ? (accounts.get(dev)?.collect.includes(code) ?? false) : false;
     const abstract = typeof item.abstract === 'string' ? item.abstract : '';
+    // A page's body is its abstract followed by its text in the "texts" fixture, where it has one.
+    const text = fx.entry('texts', code);
+    const body = Array.isArray(text) ? text.filter((p): p is string => typeof p === 'string') : [];
     const paragraphs = [
       abstract,
-      '记者在现场看到，相关工作正在有序推进，市民对此反响热烈。',
-      '下一步，有关部门将继续做好服务保障，让更多群众共享发展成果。',
+      ...(body.length
+        ? body
+        : [
+            '记者在现场看到，相关工作正在有序推进，市民对此反响热烈。',
+            '下一步，有关部门将继续做好服务保障，让更多群众共享发展成果。',
+          ]),
     ];
     const chain = fx.entry('chains', code);
     const videos = Array.isArray(chain) ? chain.map((e) => relatedVideo(fx, e)).filter((x) => x) : [];

@@ -1,6 +1,6 @@
 // Writes the item, feed, chain and video-list fixtures from the compact tables below, once.
 // The JSON files are what the server reads (and what overrides replace); rerun this only to regenerate them.
-// Run: npx tsx server/tools/makeFixtures.ts
+// Run: npx tsx server/tools/makeFixtures.ts [items|feeds|chains|videolists ...]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,11 +39,49 @@ const media = [
   },
 ];
 
-const pic = (n: number) => ({
-  id: 5000 + n,
-  url: `${B}/media/img/pic${String(((n - 1) % 12) + 1).padStart(2, '0')}.jpg`,
-});
-const pics = (start: number, count: number) => Array.from({ length: count }, (_, i) => pic(start + i));
+const picUrl = (n: number) => `${B}/media/img/pic${String(n).padStart(2, '0')}.jpg`;
+// The photographs of each article (numbers of media/img/picNN.jpg), chosen to suit its story; ids stay
+// numbered by position.
+const articlePics: Record<string, number[]> = {
+  a1001: [13],
+  a1002: [2, 12, 9],
+  a1003: [3],
+  a1004: [4, 5, 8, 14, 10],
+  a1006: [6, 11],
+  a1007: [7],
+  a1009: [9, 12, 16],
+  a1010: [10],
+  a1011: [11, 6, 14],
+  a1012: [12, 2],
+  a1013: [1],
+  a1014: [16],
+  a1016: [8, 3, 13],
+  a1017: [15],
+  a1018: [7, 14],
+  a1019: [12],
+  a1021: [14],
+  a1022: [6],
+  a1023: [15, 14, 2],
+  a1024: [10],
+};
+const pics = (code: string, start: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 5000 + start + i,
+    url: picUrl(articlePics[code]?.[i] ?? ((start + i - 1) % 16) + 1),
+  }));
+// The preview of each video: a landscape picture number, or a portrait one ("tallN").
+const videoPreview: Record<string, number | string> = {
+  v2001: 1,
+  v2002: 'tall1',
+  v2003: 8,
+  v2004: 'tall2',
+  v2005: 14,
+  v2006: 2,
+  v2007: 'tall3',
+  v2008: 5,
+  v2009: 10,
+  v2010: 'tall4',
+};
 
 // [code, title, abstract, displaystyle, pictures (count, or 'Null' / 'missing'), media index or -1, tags]
 type ArticleRow = [string, string, string, number, number | 'Null' | 'missing', number, string[] | null];
@@ -372,15 +410,13 @@ articles.forEach(([code, title, abstract, style, pc, mi, tags], i) => {
   };
   if (mi >= 0) item.mediainfo = media[mi];
   if (pc === 'Null') item.imglist = 'Null';
-  else if (pc !== 'missing') item.imglist = pics(i + 1, pc);
+  else if (pc !== 'missing') item.imglist = pics(code, i + 1, pc);
   items.push(item);
 });
 videos.forEach(([code, title, abstract, style, hp, mi, tags, clip, duration, isvideo], i) => {
   const n = Number(code.slice(1));
-  const preview =
-    hp === 0
-      ? `${B}/media/img/pic${String((i % 12) + 1).padStart(2, '0')}.jpg`
-      : `${B}/media/img/tall${(i % 4) + 1}.jpg`;
+  const shown = videoPreview[code] ?? (hp === 0 ? (i % 16) + 1 : `tall${(i % 4) + 1}`);
+  const preview = typeof shown === 'number' ? picUrl(shown) : `${B}/media/img/${shown}.jpg`;
   const item: Json = {
     id: n,
     title,
@@ -463,8 +499,9 @@ const videolists: Record<string, string[]> = Object.fromEntries(
 
 const write = (name: string, value: unknown) =>
   writeFileSync(join(out, `${name}.json`), JSON.stringify(value, null, 1) + '\n');
-write('items', items);
-write('feeds', feeds);
-write('chains', chains);
-write('videolists', videolists);
+// feeds, chains and videolists have since gained cases written by hand: name the files to write, e.g. items.
+const only = process.argv.slice(2);
+const files: Record<string, unknown> = { items, feeds, chains, videolists };
+for (const [name, value] of Object.entries(files))
+  if (!only.length || only.includes(name)) write(name, value);
 console.log(`${items.length} items written`);

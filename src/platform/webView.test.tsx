@@ -107,6 +107,7 @@ describe('HostedWebView on Android', () => {
       <HostedWebView
         url={`${TRUSTED}/`}
         isTrusted={isTrusted}
+        trustedOrigins={[TRUSTED]}
         handlers={{ appWebCMD: (a) => (seen.push([...a]), 'ok') }}
         onController={(c) => (controller = c)}
       />,
@@ -114,7 +115,7 @@ describe('HostedWebView on Android', () => {
     act(() => mockNative.props.onLoadStart(nav('http://evil.example/')));
     controller!.runJavaScript('javascript:callJsFuc("loadData","dev-1")', { onlyTrusted: true });
     controller!.runJavaScript('javascript:harmless()');
-    expect(mockNative.injected).toEqual(['javascript:harmless()\n;true;']);
+    expect(mockNative.injected).toEqual([]);
 
     mockNative.injected = [];
     act(() => {
@@ -122,6 +123,11 @@ describe('HostedWebView on Android', () => {
       mockNative.props.onLoadEnd(nav(`${TRUSTED}/`));
     });
     expect(controller!.currentUrl).toBe(`${TRUSTED}/`);
+    controller!.runJavaScript('javascript:harmless()');
+    // checked again inside the page, where it runs
+    expect(mockNative.injected.pop()).toBe(
+      `if((window.top===window&&(location.origin==="${TRUSTED}"))){\njavascript:harmless()\n}\ntrue;`,
+    );
     const arm = mockNative.injected.find((s) => s.includes('.arm("'));
     const token = /arm\(("[^"]+")\)/.exec(arm ?? '')?.[1];
     expect(token).toBeDefined();
@@ -130,9 +136,7 @@ describe('HostedWebView on Android', () => {
       mockNative.props.onMessage({ nativeEvent: { data: JSON.stringify(msg), url: TRUSTED } });
     });
     expect(seen).toEqual([['returnPage']]);
-    expect(mockNative.injected.pop()).toBe(
-      'window.__korvelBridge&&window.__korvelBridge.reply(7,"ok");true;',
-    );
+    expect(mockNative.injected.pop()).toMatch(/^if\(\(window\.top===window&&.*\.reply\(7,"ok"\)/s);
     controller!.reload();
     expect(mockNative.reloads).toBe(1);
   });

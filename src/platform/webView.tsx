@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 import type { CacheMode, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
-import { Log } from '../common/utils/Log';
-import { BridgeHost, pageShim } from './webViewBridgeHost';
+import { Log } from '../lib/Log';
+import { BridgeHost, newShimName, pageShim } from './webViewBridgeHost';
 import type { HostedWebViewProps, WebCacheMode, WebViewController } from './webView.types';
 
 const CACHE_MODES: Record<WebCacheMode, CacheMode> = {
@@ -29,6 +29,7 @@ export function HostedWebView(props: HostedWebViewProps) {
     latest.current = props;
   });
 
+  const [shimName] = useState(() => newShimName());
   const hostRef = useRef<BridgeHost | null>(null);
   // Made on first use (an event or an effect), never during render.
   const host = (): BridgeHost =>
@@ -38,6 +39,8 @@ export function HostedWebView(props: HostedWebViewProps) {
       isTrusted: (u) => trustedBy(latest.current.isTrusted, u),
       onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
       log: (line) => Log.d(line),
+      trustedOrigins: () => latest.current.trustedOrigins ?? [],
+      shimName,
     }));
 
   // A new source object reloads the page: one per address. Headers go with the first address only, and only
@@ -47,18 +50,19 @@ export function HostedWebView(props: HostedWebViewProps) {
   );
   const source = useMemo<WebViewSourceUri>(() => (url === first.uri ? first : { uri: url }), [url, first]);
 
-  const shim = useMemo(() => pageShim({ horizontalScroll: horizontalScroll !== false }), [horizontalScroll]);
+  const shim = useMemo(
+    () => pageShim({ horizontalScroll: horizontalScroll !== false, name: shimName }),
+    [horizontalScroll, shimName],
+  );
 
   useEffect(() => {
     const controller: WebViewController = {
       get currentUrl() {
         return host().currentUrl;
       },
-      runJavaScript(script, options) {
-        const now = host().currentUrl;
-        if (options?.onlyTrusted && !(now && trustedBy(latest.current.isTrusted, now))) return;
+      runJavaScript(script) {
         // "javascript:" at the start is only a statement label to the evaluator: the text runs as it is.
-        webRef.current?.injectJavaScript(`${script}\n;true;`);
+        host().run(script);
       },
       reload() {
         webRef.current?.reload();
@@ -66,13 +70,15 @@ export function HostedWebView(props: HostedWebViewProps) {
     };
     latest.current.onController?.(controller);
     if (latest.current.clearCache) webRef.current?.clearCache(true);
-    // Once, when the view is created.
+    // Once, when the view is created: `host` only ever makes the one host.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <WebView
       ref={webRef}
       testID={testID}
+      accessibilityLabel={props.title}
       style={style}
       source={source}
       originWhitelist={['http://*', 'https://*']}

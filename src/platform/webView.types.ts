@@ -19,8 +19,10 @@ export interface WebViewController {
   /** Address of the main frame's current page, once known. */
   readonly currentUrl: string | null;
   /**
-   * Runs a script in the main frame, fire and forget. With `onlyTrusted` it runs only if the page
-   * showing at that moment is on a trusted origin (checked when the script is about to run).
+   * Runs one of the app's scripts (statements it wrote itself) in the main frame, fire and forget, and
+   * only in a page on a trusted origin: checked by the view, and again inside the page as the script runs,
+   * so a page that has replaced the trusted one meanwhile gets nothing. Every script is run that way;
+   * `onlyTrusted` says so where a caller wants it written.
    */
   runJavaScript(script: string, options?: { onlyTrusted?: boolean }): void;
   reload(): void;
@@ -35,6 +37,13 @@ export interface HostedWebViewProps {
   handlers?: Readonly<Record<string, BridgeHandler>>;
   /** Whether a page address may reach the handlers (exact scheme, host and port). Nothing is trusted without it. */
   isTrusted?: (url: string) => boolean;
+  /**
+   * The same trusted origins as a page reads its own (`location.origin`: "http://host:port", the default
+   * port left out), for the check each injected script makes inside the page. Without them no script runs.
+   */
+  trustedOrigins?: readonly string[];
+  /** What a screen reader calls the page's frame. */
+  title?: string;
   onController?: (controller: WebViewController) => void;
   /** 0–100, possibly several 100s per load. */
   onProgress?: (percent: number) => void;

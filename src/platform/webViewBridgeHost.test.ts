@@ -6,7 +6,23 @@ import type { BridgeHandler, WebConsoleMessage } from './webView.types';
 const TRUSTED = 'http://127.0.0.1:8080';
 const isTrusted = (u: string) => u === TRUSTED || u.startsWith(TRUSTED + '/');
 
-/** One main frame as react-native-webview runs it: messages and injections both arrive a moment later. */
+const EVIL = 'http://evil.example';
+const SHIM = '__korvel_testname';
+
+interface DocumentOptions {
+  /** The document's own origin, as `location.origin` reads. */
+  origin?: string;
+  /** A frame inside the page rather than the main frame. */
+  subFrame?: boolean;
+  /** The page's own script, run before the shim (the shim lost the race to the page). */
+  before?: string;
+}
+
+/**
+ * One main frame as react-native-webview runs it: messages and injections both arrive a moment later, and
+ * an injection lands in whatever document the frame shows by then. `window`, `top` and `location` cannot
+ * be changed by the page, as in a browser.
+ */
 function harness(handlers: Record<string, BridgeHandler>) {
   const consoleSeen: WebConsoleMessage[] = [];
   const lines: string[] = [];
@@ -17,13 +33,15 @@ function harness(handlers: Record<string, BridgeHandler>) {
     inject: (script) => setImmediate(() => vm.runInContext(script, page)),
     handlers: () => handlers,
     isTrusted,
+    trustedOrigins: () => [TRUSTED],
+    shimName: SHIM,
     onConsoleMessage: (m) => consoleSeen.push(m),
     log: (l) => lines.push(l),
     randomToken: () => `tok${++tokens}`,
   });
 
   /** A fresh document in the main frame, with the shim injected before its content. */
-  function newDocument(): vm.Context {
+  function newDocument(opts: DocumentOptions = {}): vm.Context {
     const listeners: Record<string, (() => void)[]> = {};
     const posted: string[] = [];
     const g: Record<string, unknown> = {
@@ -48,11 +66,20 @@ function harness(handlers: Record<string, BridgeHandler>) {
       },
       ready: 0,
       posted,
+      calls: [],
     };
-    g.window = g;
+    const fixed = (value: unknown) => ({ value, writable: false, configurable: false });
+    Object.defineProperty(g, 'window', fixed(g));
+    Object.defineProperty(g, 'top', fixed(opts.subFrame ? {} : g));
+    Object.defineProperty(g, 'location', fixed(Object.freeze({ origin: opts.origin ?? TRUSTED })));
     page = vm.createContext(g);
-    vm.runInContext("addEventListener('appBridgeReady', function () { window.ready++; });", page);
-    vm.runInContext(pageShim({ horizontalScroll: false }), page);
+    vm.runInContext(
+      "addEventListener('appBridgeReady', function () { window.ready++; });" +
+        'function callJsFunction() { calls.push([].slice.call(arguments)); }',
+      page,
+    );
+    if (opts.before) vm.runInContext(opts.before, page);
+    vm.runInContext(pageShim({ horizontalScroll: false, name: SHIM }), page);
     return page;
   }
 
@@ -94,7 +121,7 @@ describe('the Android bridge (page script and host together)', () => {
     const handler = jest.fn(() => 'reply');
     const h = harness({ appWebCMD: handler });
     h.host.loadStarted('http://localhost:8080/appweb/feature/index.html');
-    h.newDocument();
+    h.newDocument({ origin: 'http://localhost:8080' });
     const p = h.call("appBridge.callHandler('appWebCMD', 'returnPage')");
     await h.settle();
     await expect(p).resolves.toBeUndefined();
@@ -161,4 +188,122 @@ describe('the Android bridge (page script and host together)', () => {
     expect(h.lines.join()).toMatch(/appWebCMD failed: Error: bad/);
     expect(h.consoleSeen).toEqual([{ level: 'warn', message: 'hi {"a":1}' }]);
   });
+
+  type Harness = ReturnType<typeof harness>;
+  const PLAY = 'javascript:callJsFunction("play","c1","","dev-1")';
+  const STEAL =
+    'var stolen = [];' +
+    'var fake = { arm: function (t) { stolen.push(t); }, reply: function (i, v) { stolen.push(v); }, hello: function () {} };';
+
+  // Each race leaves the frame showing a document that must get nothing: no token, no reply, no script of
+  // the app (unless it is a trusted page, which may have the app's calls but still not the token).
+  it.each<[string, (h: Harness) => Promise<{ doc: vm.Context; trustedPage: boolean }>]>([
+    [
+      'a late load event for a trusted page, after the view moved to an untrusted one',
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        h.newDocument();
+        await h.settle();
+        h.setSender(EVIL);
+        const doc = h.newDocument({ origin: EVIL }); // its load start is not reported yet
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        h.host.run(PLAY);
+        return { doc, trustedPage: false };
+      },
+    ],
+    [
+      'a navigation between the check and the injection',
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        h.newDocument();
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        await h.settle();
+        h.host.run(PLAY); // checked here: trusted
+        h.host.loadEnded(`${TRUSTED}/a.html`); // the token again, on its way
+        return { doc: h.newDocument({ origin: EVIL }), trustedPage: false };
+      },
+    ],
+    [
+      'a reply on its way when an untrusted page has replaced the one that asked',
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        h.newDocument();
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        await h.settle();
+        void h.call("appBridge.callHandler('slow', 'x')");
+        await h.settle();
+        const doc = h.newDocument({ origin: EVIL });
+        // the new page has a call of the same id waiting for an answer
+        vm.runInContext(
+          "var got = 'none'; appBridge.callHandler('slow').then(function (v) { got = v; });",
+          doc,
+        );
+        release('for the trusted page');
+        await h.settle();
+        expect(vm.runInContext('got', doc)).toBe('none');
+        return { doc, trustedPage: false };
+      },
+    ],
+    [
+      'a frame inside a trusted page, on the trusted origin',
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        h.newDocument();
+        await h.settle();
+        // as if the view's injections reached a frame inside the page
+        const doc = h.newDocument({ subFrame: true });
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        h.host.run(PLAY);
+        expect(vm.runInContext('typeof appBridge', doc)).toBe('undefined');
+        return { doc, trustedPage: false };
+      },
+    ],
+    [
+      'a trusted page whose own script took the shim name first',
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        const doc = h.newDocument({
+          before: `${STEAL}Object.defineProperty(window, '${SHIM}', { value: fake });`,
+        });
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        await h.settle();
+        expect(h.lines).toContain('web view bridge refused: the page holds the name of the bridge');
+        h.host.loadEnded(`${TRUSTED}/a.html`); // still refused for this load
+        h.host.run(PLAY); // the app's own calls still reach its page
+        return { doc, trustedPage: true };
+      },
+    ],
+    [
+      "an untrusted page that defined the bridge's public names first, then a late trusted event",
+      async (h) => {
+        h.host.loadStarted(`${TRUSTED}/a.html`);
+        h.setSender(EVIL);
+        const doc = h.newDocument({
+          origin: EVIL,
+          before: `${STEAL}window.__korvelBridge = fake; window.appBridge = { callHandler: fake.arm };`,
+        });
+        h.host.loadEnded(`${TRUSTED}/a.html`);
+        h.host.run(PLAY);
+        return { doc, trustedPage: false };
+      },
+    ],
+  ])('%s', async (_name, race) => {
+    const handler = jest.fn(() => 'reply');
+    let releaseSlow: (v: string) => void = () => {};
+    release = (v) => releaseSlow(v);
+    const h = harness({
+      appWebCMD: handler,
+      slow: () => new Promise<string>((r) => (releaseSlow = r)),
+    });
+    const { doc, trustedPage } = await race(h);
+    vm.runInContext("typeof appBridge === 'object' && appBridge.callHandler('appWebCMD', 'returnPage')", doc);
+    await h.settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(vm.runInContext('window.ready', doc)).toBe(0);
+    expect((vm.runInContext('posted', doc) as string[]).join()).not.toMatch(/"t":"tok/);
+    expect(vm.runInContext('typeof stolen === "undefined" ? [] : stolen', doc)).toEqual([]);
+    expect(vm.runInContext('calls', doc)).toEqual(trustedPage ? [['play', 'c1', '', 'dev-1']] : []);
+  });
 });
+
+let release: (v: string) => void = () => {};

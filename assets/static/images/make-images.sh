@@ -55,9 +55,9 @@ if [ "${1:-}" = packaging ]; then
   exit 0
 fi
 
-# welcome.png: start screen, 1152 x 2376, few flat colours so PNG-8 stays small
-# the gradient is made as bands of whole rows, which PNG's row filters pack well
-$IM -size 1x2376 gradient:"#2F7BE0"-"#0B3C8C" -posterize 40 -scale 1152x2376! \
+# welcome.png: start screen, 1152 x 2376, in full colour (a palette bands the gradient)
+# the gradient is made of whole rows of one colour, which PNG's row filters pack well
+$IM -size 1x2376 gradient:"#2F7BE0"-"#0B3C8C" -scale 1152x2376! \
   -fill '#FFFFFF18' -draw 'circle 980,380 980,900' \
   -fill '#FFFFFF10' -draw 'circle 120,1650 120,2250' \
   -fill '#FFFFFF20' -draw 'ellipse 576,2376 900,260 180,360' \
@@ -66,7 +66,7 @@ $IM -size 1x2376 gradient:"#2F7BE0"-"#0B3C8C" -posterize 40 -scale 1152x2376! \
   -font "$BOLD" -pointsize 150 -fill white -gravity north -annotate +0+1080 '岚屿影音' \
   -font "$REG" -pointsize 56 -fill '#DDE9FF' -annotate +0+1290 '看新闻 · 追直播 · 品视频' \
   -font "$REG" -pointsize 40 -fill '#BFD4F5' -gravity south -annotate +0+140 '岚屿广播电视台 出品' \
-  -dither None -colors 64 -define png:compression-level=9 PNG8:welcome.png
+  -define png:compression-level=9 PNG24:welcome.png
 
 # welcome.mp4: a 3-second advert, small portrait H.264 without sound
 $IM -size 360x744 xc:none -font "$BOLD" -pointsize 54 -fill white -gravity center -annotate +0-40 '岚屿影音' \
@@ -79,8 +79,8 @@ ffmpeg -v error -y -f lavfi -i "gradients=s=360x744:c0=0x2F7BE0:c1=0x0B3C8C:d=3:
 $IM -size 900x320 gradient:"$SKY"-"#2A6FD0" \
   -fill '#FFFFFF22' -draw 'circle 780,40 780,220' -fill '#FFFFFF14' -draw 'circle 90,300 90,420' \
   -fill white -draw 'path "M 450,60 L 540,95 L 540,175 Q 540,240 450,275 Q 360,240 360,175 L 360,95 Z"' \
-  -stroke "$BLUE" -strokewidth 16 -strokelinecap round -strokelinejoin round -fill none -draw 'polyline 405,165 440,200 500,135' \
-  -dither None -colors 64 PNG8:privacy.png
+  -stroke "$BLUE" -strokewidth 16 -fill none -draw 'stroke-linecap round stroke-linejoin round polyline 405,165 440,200 500,135' \
+  -define png:compression-level=9 PNG24:privacy.png
 
 # logo.jpg: square app icon
 $IM -size 1024x1024 gradient:"$LOGO_TOP"-"$LOGO_BOTTOM" \

@@ -75,6 +75,8 @@
       pageData = b == null ? null : String(b);
       L.$('device-id').textContent = a == null ? '' : String(a);
       L.$('page-data').textContent = b == null ? 'null' : String(b);
+      // no subject to show: the line stays empty (the text is kept for tools)
+      L.$('page-data').parentNode.hidden = b == null || b === '' || b === 'null';
       L.setState('status', 'shown', '已加载');
       if (!video) {
         videoInfo = { url: origin + '/media/video/clip3.mp4', title: '预览视频' };

@@ -46,7 +46,7 @@
   /** Called by the app after a successful upload (the name is passed in "uploadFile"). */
   window.onUploadSuccess = function () {
     L.log('upload callback received');
-    L.setState('upload-callback', 'received', '已收到：上传成功');
+    L.setState('upload-callback', 'received', '参赛视频上传成功，感谢参与！');
     return 'ok';
   };
 

@@ -288,7 +288,9 @@ describe('GeneralHtmlPage look', () => {
   it('covers the page with the built-in picture until progress 100', () => {
     appWithBelow();
     const view = open('GeneralHtmlPage', pushed({ isShowLoading: 'true', loadingImgUrl: '' }));
-    expect(screen.getByTestId('general-loading-image').props.source).not.toHaveProperty('uri');
+    expect(
+      screen.getByTestId('general-loading-image', { includeHiddenElements: true }).props.source,
+    ).not.toHaveProperty('uri');
     expect(screen.getByTestId('general-loading-spinner').props.color).toBe('#1890ff80');
     view.progress(60);
     expect(screen.getByTestId('general-loading')).toBeTruthy();

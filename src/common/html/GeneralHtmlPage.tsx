@@ -79,14 +79,18 @@ export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
             testID="general-back"
             label="返回"
             onPress={() => host.leave()}
-            style={[styles.back, { gap: ScreenUtil.w(10) }]}
+            // a 44-point target around the drawn control: padding taken back by the margin
+            style={[styles.back, styles.backTarget, { gap: ScreenUtil.w(10) }]}
           >
-            <AppIcons name="back" size={ScreenUtil.sp(54)} color="#fff" />
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+              <AppIcons name="back" size={ScreenUtil.sp(54)} color="#fff" />
+            </View>
             <Text style={[styles.barText, { fontSize: ScreenUtil.sp(48), lineHeight: ScreenUtil.sp(48) }]}>
               返回
             </Text>
           </Tap>
           <Text
+            accessibilityRole="header"
             style={[styles.barText, styles.title, { fontSize: ScreenUtil.sp(48) }]}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -98,6 +102,7 @@ export function GeneralHtmlPage(props: GeneralHtmlPageProps) {
       <View style={styles.body}>
         <HostWebView
           testID="general-web"
+          title={props.appBarTitle || '网页内容'}
           host={host}
           url={props.url}
           identity
@@ -137,6 +142,9 @@ function LoadingCover({ color, image }: { color?: string; image?: string }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="general-loading">
       <Image
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         source={source}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
@@ -144,6 +152,7 @@ function LoadingCover({ color, image }: { color?: string; image?: string }) {
       />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <ActivityIndicator
+          accessibilityLabel="正在加载"
           testID="general-loading-spinner"
           size={ScreenUtil.sp(350)}
           color={`${colorOf(color, LOADING_COLOR)}80`}
@@ -157,6 +166,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'flex-end', overflow: 'hidden' },
   back: { flexDirection: 'row', alignItems: 'center' },
+  backTarget: { paddingVertical: 12, marginVertical: -12, paddingHorizontal: 8, marginHorizontal: -8 },
   barText: { color: '#fff', fontWeight: 'bold' },
   title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },

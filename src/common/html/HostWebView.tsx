@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSystemBack } from '../utils/useSystemBack';
 import { HostedWebView } from '../../platform/webView';
 import type { BridgeHandler, HostedWebViewProps, WebViewController } from '../../platform/webView.types';
-import { isTrustedOrigin } from './bridge';
+import { isTrustedOrigin, trustedPageOrigins } from './bridge';
 import { identityHeaders } from './hostPage';
 
 /** What a page's host offers its web view and its page. */
@@ -37,6 +37,7 @@ type Passed =
   | 'clearCache'
   | 'horizontalScroll'
   | 'verticalDragsToPage'
+  | 'title'
   | 'testID';
 
 export interface HostWebViewProps extends Pick<HostedWebViewProps, Passed> {
@@ -63,6 +64,7 @@ export function HostWebView({
       headers={headers}
       handlers={host.handlers}
       isTrusted={isTrustedOrigin}
+      trustedOrigins={trustedPageOrigins()}
       onController={host.attach}
       horizontalScroll={horizontalScroll}
       verticalDragsToPage={verticalDragsToPage}

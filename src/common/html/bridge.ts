@@ -61,6 +61,17 @@ export function trustedOrigins(): HttpOrigin[] {
   return out;
 }
 
+/**
+ * The trusted origins as a page reads its own `location.origin` ("http://host:port", the default port left
+ * out), for the check every injected script makes inside the page. A host written differently from the
+ * browser's form (an IPv6 address not in its shortest form) matches no page: the check fails closed.
+ */
+export function trustedPageOrigins(): string[] {
+  return trustedOrigins().map(
+    (o) => `${o.scheme}://${o.host}${o.port === DEFAULT_PORT[o.scheme] ? '' : `:${o.port}`}`,
+  );
+}
+
 /** Whether a page at this address is on a trusted origin: exact scheme, host and port. */
 export function isTrustedOrigin(url: unknown): boolean {
   const o = parseHttpOrigin(url);

@@ -185,6 +185,8 @@ function ChannelRow({
           style={styles.marker}
           resizeMode="contain"
           // read with the row's own texts, so the reader hears which channel plays
+          accessible
+          accessibilityRole="image"
           accessibilityLabel="正在播放"
         />
       ) : null}

@@ -178,10 +178,12 @@ describe('one search per action', () => {
     await waitFor(() => expect(screen.getByTestId('search-detail-page')).toBeTruthy());
   });
 
-  it('Enter twice and "搜索" on the results page send the word once while it is on its way', async () => {
+  it('Enter twice and "搜索" on the results page send a new word once', async () => {
+    replies['search:桥'] = json(ok([article(1, '大桥通车')]));
     replies['search:海'] = { ...json(ok([article(4, '海上日出')])), delayMs: 150 };
     const reported: string[] = [];
-    renderApp(<SearchDetailPage keyword="海" onSearch={(w) => reported.push(w)} />);
+    renderApp(<SearchDetailPage keyword="桥" onSearch={(w) => reported.push(w)} />);
+    await waitFor(() => expect(screen.getByText('大桥通车')).toBeTruthy());
     const field = screen.getByTestId('search-detail-input');
     fireEvent.changeText(field, '海');
     fireEvent(field, 'submitEditing');
@@ -190,7 +192,7 @@ describe('one search per action', () => {
     await waitFor(() => expect(screen.getByText('海上日出')).toBeTruthy());
     await act(() => requestsSettled());
     expect(searches('海')).toBe(1);
-    expect(reported).toEqual([]);
+    expect(reported).toEqual(['海']);
   });
 });
 

@@ -39,7 +39,7 @@ describe('the web view fake', () => {
     expect(calls).toEqual([['returnPage']]);
   });
 
-  it('sends headers with the first trusted load only, and runs only-trusted scripts only on trusted pages', () => {
+  it('sends headers with the first trusted load only, and runs scripts only on trusted pages', () => {
     const { r, controller, props } = mount();
     const view = lastView();
     controller().runJavaScript('javascript:a()', { onlyTrusted: true });
@@ -47,7 +47,7 @@ describe('the web view fake', () => {
     expect(controller().currentUrl).toBe('http://evil.example/');
     controller().runJavaScript('javascript:b()', { onlyTrusted: true });
     controller().runJavaScript('javascript:c()');
-    expect(view.scripts).toEqual(['javascript:a()', 'javascript:c()']);
+    expect(view.scripts).toEqual(['javascript:a()']);
     r.rerender(<HostedWebView url="http://127.0.0.1:8080/second.html" {...props} />);
     expect(view.loads).toEqual([
       { url: 'http://127.0.0.1:8080/appweb/feature/index.html', headers: { deviceId: 'dev-1' } },

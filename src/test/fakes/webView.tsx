@@ -74,7 +74,8 @@ export class FakeWebView {
       },
       runJavaScript(script, options) {
         const onlyTrusted = options?.onlyTrusted === true;
-        const ran = self.mounted && (!onlyTrusted || self.trusts(self.url));
+        // as the real views: every script runs only in a page on a trusted origin
+        const ran = self.mounted && self.trusts(self.url);
         self.scriptLog.push({ script, onlyTrusted, ran, url: self.url });
       },
       reload() {

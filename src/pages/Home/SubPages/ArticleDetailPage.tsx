@@ -34,6 +34,7 @@ export function ArticleDetailPage({ code }: { code: string; url: string }) {
     >
       <HostWebView
         testID="article-web"
+        title="文章"
         host={host}
         url={url}
         onLoadStop={host.onLoadStop}

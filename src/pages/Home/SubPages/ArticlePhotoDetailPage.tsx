@@ -122,7 +122,12 @@ export function ArticlePhotoDetailPage({ images, index }: { images: string[]; in
     >
       {/* the zoom view takes the gestures; on the web a picture under the pointer would start the browser's own drag */}
       <View style={styles.centre} pointerEvents="none">
-        <Picture address={item} width={size.width * FIRST_FIT} height={size.height * FIRST_FIT} />
+        <Picture
+          address={item}
+          label={`图片 ${i + 1}/${count}`}
+          width={size.width * FIRST_FIT}
+          height={size.height * FIRST_FIT}
+        />
       </View>
     </Zoomable>
   );
@@ -138,6 +143,9 @@ export function ArticlePhotoDetailPage({ images, index }: { images: string[]; in
             data={images}
             horizontal
             pagingEnabled
+            // keys reach the list of pictures, as a scrollable region must
+            focusable
+            accessibilityLabel="图片"
             showsHorizontalScrollIndicator={false}
             keyExtractor={(_, i) => String(i)}
             getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
@@ -153,6 +161,8 @@ export function ArticlePhotoDetailPage({ images, index }: { images: string[]; in
       {count > 0 ? (
         <Text
           testID="gallery-counter"
+          accessibilityLabel={`第${current + 1}张，共${count}张`}
+          accessibilityLiveRegion="polite"
           style={[styles.counter, { left: w(50), bottom: insets.bottom + h(50), fontSize: sp(44) }]}
         >
           {`${current + 1}/${count}`}
@@ -162,7 +172,17 @@ export function ArticlePhotoDetailPage({ images, index }: { images: string[]; in
   );
 }
 
-function Picture({ address, width, height }: { address: string; width: number; height: number }) {
+function Picture({
+  address,
+  label,
+  width,
+  height,
+}: {
+  address: string;
+  label: string;
+  width: number;
+  height: number;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed)
     return (
@@ -172,6 +192,8 @@ function Picture({ address, width, height }: { address: string; width: number; h
     );
   return (
     <Image
+      alt={label}
+      accessibilityLabel={label}
       source={{ uri: address }}
       style={{ width, height }}
       contentFit="contain"

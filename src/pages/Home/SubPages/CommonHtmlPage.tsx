@@ -27,6 +27,7 @@ export function CommonHtmlPage({ url, pageData }: { url: string; pageData: strin
     <View style={styles.page} testID="common-html-page">
       <HostWebView
         testID="common-web"
+        title="网页内容"
         host={host}
         url={url}
         identity

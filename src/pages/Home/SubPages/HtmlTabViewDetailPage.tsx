@@ -32,6 +32,7 @@ export function HtmlTabViewDetailPage({ url, code }: { url: string; code: string
     >
       <HostWebView
         testID="channel-web"
+        title="频道网页"
         host={host}
         url={url}
         identity

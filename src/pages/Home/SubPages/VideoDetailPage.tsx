@@ -49,6 +49,7 @@ export function VideoDetailPage({ url, code, videocode }: { url: string; code: s
     >
       <HostWebView
         testID="video-detail-web"
+        title="视频"
         host={host}
         url={url}
         onLoadStop={host.onLoadStop}

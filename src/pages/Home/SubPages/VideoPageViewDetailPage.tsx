@@ -107,6 +107,7 @@ export function VideoPageViewDetailPage({
     >
       <HostWebView
         testID={`video-pager-web-${index}`}
+        title="视频"
         host={host}
         url={url}
         onLoadStop={host.onLoadStop}
