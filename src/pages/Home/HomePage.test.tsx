@@ -34,8 +34,9 @@ const channels = () => [
 const props = { record: new WelcomeModel(), pageController: new TabController() };
 const labels = () =>
   screen
-    .getAllByTestId(/^home-tab-\d+$/)
-    .map((t) => screen.getByTestId(t.props.testID).props.accessibilityLabel);
+    // also while the editor's sheet hides them from the reader
+    .getAllByTestId(/^home-tab-\d+$/, { includeHiddenElements: true })
+    .map((t) => screen.getByTestId(t.props.testID, { includeHiddenElements: true }).props.accessibilityLabel);
 
 async function show(stored: object[] | undefined, setUp?: (p: AppProviderSet) => void) {
   await SPUtil.init();

@@ -10,7 +10,7 @@ import { Registry } from '../../common/state';
 import { Toast } from '../../common/utils/Toast';
 import { UserRegisterModel } from '../../model/UserRegisterModel';
 import { type Hit, json, startHttpServer } from '../../test/httpServer';
-import { renderApp } from '../../test/renderApp';
+import { pageSettled, renderApp } from '../../test/renderApp';
 import { TabController } from '../../common/utils/tabs';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import '../registerPages';
@@ -101,6 +101,7 @@ test('settings: the recommendation dialog, a refused switch that stays, and sign
     page();
     press('user-settings');
     await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+    await pageSettled();
     const recommend = () => screen.getByRole('switch', { name: '个性化推荐设置' });
     const incognito = () => screen.getByRole('switch', { name: '无痕搜索' });
     expect(recommend()).toBeChecked();
@@ -201,6 +202,7 @@ describe('two taps before the page redraws send one request', () => {
       before: async () => {
         press('user-settings');
         await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+        await pageSettled();
       },
       tap: 'setup-incognito',
       after: () => waitFor(() => expect(screen.getByRole('switch', { name: '无痕搜索' })).toBeChecked()),
@@ -213,8 +215,10 @@ describe('two taps before the page redraws send one request', () => {
       before: async () => {
         press('user-settings');
         await waitFor(() => expect(screen.getByTestId('setup-page')).toBeTruthy());
+        await pageSettled();
         press('setup-cancellation');
         await waitFor(() => expect(screen.getByTestId('cancellation-page')).toBeTruthy());
+        await pageSettled();
         press('cancellation-tick');
         press('cancellation-submit');
       },
@@ -340,6 +344,7 @@ test('the dialogs and subpages by role and name: binding, settings, cancellation
 
   fireEvent.press(screen.getByRole('button', { name: '设置' }));
   await waitFor(() => expect(screen.getByRole('header', { name: '用户设置' })).toBeTruthy());
+  await pageSettled();
   expect(screen.getByRole('switch', { name: '个性化推荐设置' })).toBeChecked();
   expect(screen.getByRole('switch', { name: '无痕搜索' })).not.toBeChecked();
   for (const name of [
@@ -353,6 +358,7 @@ test('the dialogs and subpages by role and name: binding, settings, cancellation
 
   fireEvent.press(screen.getByRole('button', { name: /^账号注销/ }));
   await waitFor(() => expect(screen.getByRole('header', { name: '申请账号注销' })).toBeTruthy());
+  await pageSettled();
   const tick = screen.getByRole('checkbox', { name: '我已阅读并同意《注销协议》' });
   expect(tick).not.toBeChecked();
   fireEvent.press(tick);

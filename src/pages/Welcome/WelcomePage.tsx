@@ -75,11 +75,16 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
           source={mode.imageUrl ? { uri: mode.imageUrl } : welcomeAsset}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          // the advert is a picture without a name of its own: left out of the reader
+          accessibilityLabel=""
+          accessible={false}
         />
       )}
       <Pressable
         testID="welcome-skip"
         onPress={goMain}
+        // named by what it shows: "跳过" and the seconds left
+        accessibilityRole="button"
         style={[
           styles.skip,
           {

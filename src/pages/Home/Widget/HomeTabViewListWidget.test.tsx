@@ -23,11 +23,13 @@ function show(tabPosition = 0) {
   );
 }
 
-const titles = () => screen.queryAllByTestId(/^card-\d+-title$/).map((t) => t.props.children);
+// also while a card's sheet hides the list from the reader
+const titles = () =>
+  screen.queryAllByTestId(/^card-\d+-title$/, { includeHiddenElements: true }).map((t) => t.props.children);
 
 /** A pull down over the list, past the indicator. */
 function pullDown() {
-  const list = screen.getByTestId('feed-list');
+  const list = screen.getByTestId('feed-list', { includeHiddenElements: true });
   const at = (pageY: number) => ({ nativeEvent: { pageY } });
   fireEvent(list, 'startShouldSetResponderCapture', at(0));
   act(() => {
@@ -71,7 +73,7 @@ it('removes the card whose sheet was open, after a refresh moved it down', async
   expect(await screen.findByTestId('feedback-not-interested')).toBeTruthy();
 
   pullDown();
-  expect(await screen.findByText('推荐引擎有2条数据更新')).toBeTruthy();
+  expect(await screen.findByText('推荐引擎有2条数据更新', { includeHiddenElements: true })).toBeTruthy();
   expect(titles()).toEqual(['八', '九', '一', '二', '三', '四']);
 
   fireEvent.press(screen.getByTestId('feedback-not-interested'));

@@ -32,12 +32,18 @@ const keepTogether = (s: string) => (Platform.OS === 'web' ? s : [...s].join(WOR
 const noWrap = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as object) : undefined;
 
 function Link({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  // a link in the preview is a tab stop of its own (its role makes it one); Enter follows it
+  const keys =
+    Platform.OS === 'web'
+      ? { onKeyDown: (e: { key: string; preventDefault(): void }) => e.key === 'Enter' && onPress() }
+      : undefined;
   return (
     <Text
       testID={testID}
       accessibilityRole="link"
       style={[{ fontSize: ScreenUtil.sp(44), color: BLUE }, noWrap]}
       onPress={onPress}
+      {...(keys as object)}
     >
       {keepTogether(label)}
     </Text>

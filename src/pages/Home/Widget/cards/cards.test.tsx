@@ -92,7 +92,9 @@ function List({ items, list, tab }: { items: HomeItemModel[]; list: CardList; ta
 }
 
 const titles = () =>
-  screen.queryAllByTestId(/^card-\d+-title$/).map((t) => within(t).queryByText(/标题|视频/)?.props.children);
+  screen
+    .queryAllByTestId(/^card-\d+-title$/, { includeHiddenElements: true })
+    .map((t) => within(t).queryByText(/标题|视频/, { includeHiddenElements: true })?.props.children);
 
 describe('feedback sheet on a home feed card', () => {
   const open = async (index = 2) => {
@@ -134,7 +136,7 @@ describe('feedback sheet on a home feed card', () => {
     expect(titles()).toEqual(removed ? ['标题1', '标题3', '标题4'] : ['标题1', '标题2', '标题3', '标题4']);
     expect(feedbackHits()).toBe(requests);
     // back went to the sheet, never to the page
-    expect(screen.getByTestId('list')).toBeTruthy();
+    expect(screen.getByTestId('list', { includeHiddenElements: true })).toBeTruthy();
     const shown = screen.queryByTestId('feedback-main')
       ? 'main'
       : screen.queryByTestId('feedback-report')
