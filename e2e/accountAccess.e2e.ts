@@ -126,8 +126,10 @@ test('the account screens: named controls, full targets, one request per double 
   await check(page, 'user-history-page', true);
   await page.getByTestId('user-history-page').getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '设置' }).click();
+  // a double tap opens one page, and its second tap does not reach the back button of the page coming in
+  await page.getByRole('button', { name: '设置' }).dblclick();
   await check(page, 'setup-page');
+  await expect(page.getByTestId('setup-page')).toHaveCount(1);
   await page.getByRole('switch', { name: '个性化推荐设置' }).click();
   await check(page, 'recommend-dialog');
   await page.getByTestId('recommend-cancel').click();
