@@ -18,6 +18,22 @@ import { Tap } from './Tap';
 
 export type PullFooter = 'idle' | 'loading' | 'noMore' | 'failed' | 'hidden';
 
+/** The footer's texts by state; each list may word its own. */
+export interface PullFooterTexts {
+  idle: string;
+  release: string;
+  failed: string;
+  noMore: string;
+}
+
+/** The feed's footer texts, the default. */
+export const FEED_FOOTER_TEXTS: Readonly<PullFooterTexts> = Object.freeze({
+  idle: '加载更多',
+  release: '请松手，加载更多...',
+  failed: '数据更新失败，请重试！',
+  noMore: '暂无更多数据',
+});
+
 export interface PullListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
@@ -27,6 +43,8 @@ export interface PullListProps<T> {
   /** Pull-up at the end, the end scrolled into view, or a tap on the idle footer. */
   onLoadMore?: () => Promise<void>;
   footer: PullFooter;
+  /** Texts of the footer's states, the feed's where left out. */
+  footerTexts?: Partial<PullFooterTexts>;
   /** Tap on the failed footer; falls back to `onLoadMore`. */
   onRetry?: () => void;
   header?: ReactElement | null;
@@ -91,12 +109,14 @@ export function PullList<T>({
   onRefresh,
   onLoadMore,
   footer,
+  footerTexts,
   onRetry,
   header,
   empty,
   notice,
   testID = 'pull-list',
 }: PullListProps<T>) {
+  const texts = { ...FEED_FOOTER_TEXTS, ...footerTexts };
   const [pull, setPull] = useState<{ mode: PullMode; distance: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const scroll = useRef({ offset: 0, viewport: 0, content: 0, scrolled: false });
@@ -225,6 +245,7 @@ export function PullList<T>({
           state={releaseUp ? 'release' : footer}
           onLoadMore={runMore}
           onRetry={retry}
+          texts={texts}
           testID={`${testID}-footer`}
         />
       </View>
@@ -311,22 +332,17 @@ function Indicator({
 const boxSize = () => ({ width: w(500), height: w(80), borderRadius: w(60) });
 const boxFont = () => ({ fontSize: sp(40) });
 
-const FOOTER_TEXT = {
-  idle: '加载更多',
-  release: '请松手，加载更多...',
-  failed: '数据更新失败，请重试！',
-  noMore: '暂无更多数据',
-} as const;
-
 function Footer({
   state,
   onLoadMore,
   onRetry,
+  texts,
   testID,
 }: {
   state: Exclude<PullFooter, 'hidden'> | 'release';
   onLoadMore: () => void;
   onRetry: () => void;
+  texts: PullFooterTexts;
   testID: string;
 }) {
   if (state === 'loading') {
@@ -342,7 +358,7 @@ function Footer({
   return (
     <View style={styles.footer} testID={testID}>
       <Tap onPress={onPress} style={[styles.box, boxSize(), tone]} testID={`${testID}-${state}`}>
-        <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{FOOTER_TEXT[state]}</Text>
+        <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{texts[state]}</Text>
       </Tap>
     </View>
   );
