@@ -15,23 +15,7 @@ import {
 // axe-core over every main screen and sheet, frames included (the hosted pages are ours too); serious and
 // critical findings fail.
 
-/**
- * Screens whose own fixes are still on their way, with what axe still finds there. Each is marked fixme
- * until it is clean; delete its line to turn it on. `A11Y_REPORT=1` runs them all and writes what axe
- * finds to test-results/a11y-findings-*.json without failing.
- */
-const NOT_YET_CLEAN: Record<string, string> = {
-  'home feed':
-    'button-name: home-search-rest and card-N-pictures; nested-interactive: cards (card-N) that hold buttons of their own',
-  'registration sheet': 'label: the recommendation switch (register-recommend) has no name',
-  settings:
-    'label: the two switches (setup-recommend, setup-incognito) have no name; aria-prohibited-attr: a div named without a role',
-  favourites:
-    'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
-  history:
-    'button-name: card-N-pictures; nested-interactive: cards; aria-prohibited-attr: a div named without a role',
-  results: 'button-name: card-N-pictures; nested-interactive: cards',
-};
+// `A11Y_REPORT=1` writes what axe finds on every screen to test-results/a11y-findings-*.json without failing.
 
 const REPORT = !!process.env.A11Y_REPORT;
 const findings: Record<string, string[]> = {};
@@ -57,8 +41,7 @@ async function serious(page: Page): Promise<string[]> {
 }
 
 function screen(name: string, reach: (page: Page) => Promise<void>): void {
-  const run = REPORT || NOT_YET_CLEAN[name] === undefined ? test : test.fixme;
-  run(`${name}: nothing serious or critical`, async ({ page }) => {
+  test(`${name}: nothing serious or critical`, async ({ page }) => {
     test.setTimeout(90_000);
     await reach(page);
     await page.screenshot({ path: `${SHOTS}/a11y-${name}.png` });

@@ -37,6 +37,8 @@ export function Tap({
     onKeyDown: (e: KeyboardEvent) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
+      // a key held down repeats: one press is one tap
+      if (e.repeat) return;
       press();
     },
   };
