@@ -259,7 +259,9 @@ test.describe('replies of any size', () => {
     return Math.max(0, ...after.map((t) => t.duration));
   }
 
-  test('a first start with 5 MB lists: no task of the page runs 200 ms or more', async ({ browser }) => {
+  test('a first start with 5 MB lists: no task of the page runs 200 ms or more @timing', async ({
+    browser,
+  }) => {
     // a task's length follows the machine's load as well: on a busy machine a second start may count
     const runs = [await firstStart(browser)];
     if (runs[0] >= 200) runs.push(await firstStart(browser));

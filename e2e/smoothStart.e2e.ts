@@ -10,7 +10,9 @@ interface Marks {
   tasks: { start: number; duration: number }[];
 }
 
-test('the first start runs no long task until the consent card shows its content', async ({ page }) => {
+test('the first start runs no long task until the consent card shows its content @timing', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const marks: Marks = { tasks: [] };
     (window as unknown as { startMarks: Marks }).startMarks = marks;
