@@ -14,10 +14,17 @@ const titles = (page: Page) => page.locator('[data-testid$="-title"][data-testid
 
 /** Scrolls the feed to its end. */
 async function toEnd(page: Page) {
-  await page.getByTestId('feed-list-list').evaluate((el) => {
-    const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  // the list draws a few cards at a time, growing as it scrolls: scroll again until nothing is left below
+  await expect
+    .poll(() =>
+      page.getByTestId('feed-list-list').evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        scroller.scrollTop = scroller.scrollHeight;
+        return atEnd;
+      }),
+    )
+    .toBe(true);
 }
 
 /** A drag straight down (or up, for a negative distance) over the list, in small steps. */
