@@ -143,11 +143,15 @@ test('a web channel is told its channel once, stays loaded, and pauses when the 
   expect(args.slice(0, 3)).toEqual(['loadData', 'wenlv', await deviceId]);
   await expect(frame.locator('#status')).toHaveAttribute('data-state', 'shown');
 
-  // away to another channel and back: the page is kept, not loaded again
+  // away to another channel and back: the page is kept, not loaded again (a mark left in its document
+  // is still there, so the same document shows and no new load could have been told anything)
+  await frame.evaluate(() => {
+    (window as unknown as { keptMark?: number }).keptMark = 1;
+  });
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-4').click();
   await expect(page.getByTestId('home-tab-selected')).toHaveText('文旅');
-  await page.waitForTimeout(500);
+  expect(await frame.evaluate(() => (window as unknown as { keptMark?: number }).keptMark)).toBe(1);
   expect(received.filter((t) => t.includes('loadData'))).toHaveLength(1);
 
   await page.getByTestId('main-tab-2').click();
