@@ -88,7 +88,7 @@ test('the live guide after a failed first load: told, and a tap tries again', as
   await expect(page.getByTestId('live-category-0')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('very large suggestion, result, category and channel replies keep every task under 200 ms', async ({
+test('very large suggestion, result, category and channel replies keep every task under 200 ms @timing', async ({
   page,
 }) => {
   const item = (i: number) => ({

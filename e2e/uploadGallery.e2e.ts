@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFeatureTab, SHOTS } from './support';
+import { openFeatureTab, SHOTS, takesTaps } from './support';
 
 // The feature tab's hosted page asks the app, through the bridge, to preview its pictures and to upload a
 // video; the gallery and the upload dialog are the app's own, driven as a user would.
@@ -64,6 +64,7 @@ test('"previewImage" opens the gallery at its picture; a swipe turns it, never p
   await expect.poll(() => pictureShown(page)).toMatch(/\/pic02\.jpg$/);
   await page.screenshot({ path: `${SHOTS}/gallery.png` });
 
+  await takesTaps(page, 'gallery');
   await swipe(page, 'left');
   await expect(counter).toHaveText('3/3');
   await expect.poll(() => pictureShown(page)).toMatch(/\/pic03\.jpg$/);

@@ -79,15 +79,11 @@ function jest(projects, name) {
   total.skipped += r.numPendingTests + r.numTodoTests;
 }
 
-function playwright() {
-  step('Web preview export');
-  if (exportPreview() !== 0) {
-    total.failed += 1;
-    return;
-  }
-  const file = join(out, 'playwright.json');
-  step('Browser tests (Playwright, Chromium)');
-  run('npx', ['playwright', 'test'], { env: { ...process.env, PW_JSON: file } });
+/** One Playwright run; its counts join the total. */
+function browserTests(title, name, args) {
+  const file = join(out, `playwright-${name}.json`);
+  step(title);
+  run('npx', ['playwright', 'test', ...args], { env: { ...process.env, PW_JSON: file } });
   if (!existsSync(file)) {
     total.failed += 1;
     return;
@@ -98,6 +94,17 @@ function playwright() {
   total.failed += s.unexpected;
   total.skipped += s.skipped;
   if ((report.errors ?? []).length) total.failed += 1;
+}
+
+function playwright() {
+  step('Web preview export');
+  if (exportPreview() !== 0) {
+    total.failed += 1;
+    return;
+  }
+  browserTests('Browser tests (Playwright, Chromium)', 'main', ['--grep-invert', '@timing']);
+  // Tests that measure main-thread tasks run alone, so the other browsers' load does not count in them.
+  browserTests('Browser timing tests, one at a time', 'timing', ['--grep', '@timing', '--workers=1']);
 }
 
 systemPackages();

@@ -16,6 +16,7 @@ export function Tap({
   role = 'button',
   label,
   checked,
+  selected,
   hidden,
   children,
 }: TapProps) {
@@ -29,12 +30,15 @@ export function Tap({
     'aria-label': label,
     'aria-disabled': disabled ? true : undefined,
     'aria-checked': checked,
+    'aria-selected': selected,
     'aria-hidden': hidden || undefined,
     focusable: !hidden && !disabled,
     onClick: press,
     onKeyDown: (e: KeyboardEvent) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
+      // a key held down repeats: one press is one tap
+      if (e.repeat) return;
       press();
     },
   };
