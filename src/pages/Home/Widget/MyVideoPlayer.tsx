@@ -79,11 +79,6 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     : held && held.url === url
       ? held.start
       : { status: 'loading' };
-  // and once more when its view has mounted: without it a return from full screen finds the web's element paused
-  const ready = start.status === 'ready' ? start.player : null;
-  useEffect(() => {
-    if (ready && !ready.released) ready.play();
-  }, [ready]);
   return start;
 }
 
