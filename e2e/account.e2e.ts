@@ -58,11 +58,12 @@ test('a user signs up, binds a card and a phone, reads the lists, clears the cac
   await page.getByTestId('register-nickname').fill('岚屿观众');
   await page.getByTestId('register-username').fill('林海');
   await page.getByTestId('register-city').click();
-  await page.getByTestId('city-picker-province-1').click();
-  await page.getByTestId('city-picker-city-0').click();
-  await page.getByTestId('city-picker-district-2').click();
+  const column = (kind: string) => page.getByTestId(`city-picker-${kind}`);
+  await column('province').getByRole('radio', { name: '浙江省' }).click();
+  await column('city').getByRole('radio', { name: '杭州市' }).click();
+  await column('district').getByRole('radio', { name: '西湖区' }).click();
   await page.getByTestId('city-picker-confirm').click();
-  await expect(page.getByTestId('register-city')).toHaveText('杭州市西湖区');
+  await expect(page.getByTestId('register-city')).toHaveText('所在城市杭州市西湖区');
 
   await page.getByTestId('register-mobile').fill('13812345678');
   await page.getByTestId('register-code-button').click();

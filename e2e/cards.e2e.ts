@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectNoSeriousAxe } from './axeCheck';
 import { alreadyAgreed, expectMainShell, SHOTS } from './support';
 
 const FEEDBACK = '/app/notfeedback/0/:taglist';
@@ -118,5 +119,38 @@ test.describe('cases from the fixtures', () => {
     await expect(page.getByTestId('video-list-detail')).toBeVisible();
     await expect(page.getByTestId('video-list-page-v2001')).toBeAttached();
     await expect(page.getByTestId('video-list-page-v2099')).toHaveCount(0);
+  });
+});
+
+test.describe('to a screen reader', () => {
+  test('the welcome page, the home feed, its feedback sheet and the channel editor have no serious findings', async ({
+    page,
+  }) => {
+    await alreadyAgreed(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /^跳过\s*\d+S$/ })).toBeVisible();
+    await expectNoSeriousAxe(page);
+
+    await page.getByTestId('welcome-skip').click();
+    await expectMainShell(page);
+    await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: '推荐', selected: true })).toBeVisible();
+    await expectNoSeriousAxe(page, '[data-testid="home-page"]');
+
+    // the close icon's target is 44 × 44 at least
+    const close = (await page.getByTestId('card-0-close').boundingBox())!;
+    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+    await page.getByTestId('card-0-close').click();
+    await expect(page.getByTestId('feedback-sheet')).toBeVisible();
+    await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    await page.getByTestId('feedback-report-open').click();
+    await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('feedback-sheet')).toBeHidden();
+
+    await page.getByRole('button', { name: '频道管理' }).click();
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByRole('button', { name: '删除频道 新闻' })).toBeVisible();
+    await expectNoSeriousAxe(page, '[data-testid="channel-editor"]');
   });
 });

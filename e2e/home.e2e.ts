@@ -1,6 +1,8 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS } from './support';
+import { devices, expect, test, type Browser, type Frame, type Page } from '@playwright/test';
+
+import { alreadyAgreed, deviceIdOf, expectMainShell, serverWith, SHOTS } from './support';
 
 // The first tab as a user meets it: the channels, the feed with its pinned items, the channel editor,
 // the strip colour, an article opened from the feed, and a web channel told its channel and paused.
@@ -174,4 +176,137 @@ test('a swipe changes the channel; the strip takes its colour only once the swip
   await touch('touchEnd', 60);
   await expect(page.getByTestId('home-tab-selected')).toHaveText('新闻');
   await expect.poll(() => background(page, 'home-tab-strip')).toBe('rgb(220, 53, 69)');
+});
+
+test.describe('replies of any size', () => {
+  let server: { url: string; close(): Promise<void> };
+  const items = JSON.parse(readFileSync('server/fixtures/items.json', 'utf8')) as Record<string, unknown>[];
+  const MB = 1024 * 1024;
+  test.beforeAll(async () => {
+    // about 5 MB each: tens of thousands of channels, thousands of feed items, pinned items and hot words
+    const channels = Array.from({ length: 42_000 }, (_, i) => ({
+      name: `频道${i}`,
+      id: 100 + i,
+      code: `c${i}`,
+      color: '1,220,53,69',
+      istopic: 0,
+      modeid: 0,
+      url: '{base}/app/feed/xinwen',
+    }));
+    const page0 = Array.from({ length: 8_000 }, (_, i) => ({ ...items[i % items.length], id: 50_000 + i }));
+    const toplist = Array.from({ length: 40_000 }, (_, i) => ({
+      title: `置顶新闻第${i}条 岚屿跨海大桥通车`,
+      code: `a${i}`,
+      isvideo: 0,
+      medianame: '岚屿日报',
+      evcount: i,
+    }));
+    const hotwords = Array.from({ length: 400_000 }, (_, i) => `热词${i}`);
+    for (const [what, v] of Object.entries({ channels, page0, toplist, hotwords }))
+      expect(Buffer.byteLength(JSON.stringify(v)) / MB, what).toBeGreaterThan(4.5);
+    server = await serverWith({
+      fixtures: {
+        channellist: channels,
+        feeds: { reclist: { pages: [page0, []], refresh: [] }, xinwen: { pages: [page0], refresh: [] } },
+        toplist,
+        hotwords,
+      },
+    });
+  });
+  test.afterAll(() => server.close());
+
+  /** A first start in a fresh profile; the longest task after the channel list was asked for, in ms. */
+  async function firstStart(browser: Browser): Promise<number> {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await alreadyAgreed(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const channelList = page.waitForResponse((r) => r.url().endsWith('/app/channellist'));
+    await page.goto(server.url);
+    await channelList;
+    await openHome(page);
+    await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId(/^home-tab-\d+$/)).toHaveCount(100);
+    await expect(page.getByTestId('recommend-top').getByRole('button')).toHaveCount(20);
+    await expect(page.getByTestId(/^hot-word-\d+$/)).toHaveCount(50);
+    // the feed scrolls, another channel with the same large page opens, and the editor opens
+    await page.getByTestId('feed-list-list').hover();
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1200);
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('home-tab-selected')).toHaveText('频道0');
+    await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('home-channel-editor').click();
+    await expect(page.getByTestId('my-channel-99')).toBeAttached();
+    await page.screenshot({ path: `${SHOTS}/home-large-replies.png` });
+    await page.getByTestId('channel-editor-close').click();
+    await expect(page.getByTestId('channel-editor')).toHaveCount(0);
+
+    // read once the page is idle, so the last task has been reported
+    const { tasks, from } = await page.evaluate(async () => {
+      await new Promise((r) => requestIdleCallback(r, { timeout: 3000 }));
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/app/channellist'));
+      return { tasks: w.__longTasks, from: req?.startTime ?? 0 };
+    });
+    await context.close();
+    const after = tasks.filter((t) => t.start + t.duration >= from);
+    return Math.max(0, ...after.map((t) => t.duration));
+  }
+
+  test('a first start with 5 MB lists: no task of the page runs 200 ms or more', async ({ browser }) => {
+    // a task's length follows the machine's load as well: on a busy machine a second start may count
+    const runs = [await firstStart(browser)];
+    if (runs[0] >= 200) runs.push(await firstStart(browser));
+    console.log(`longest task after the channel list was asked for: ${runs.map(Math.round).join(', ')} ms`);
+    expect(Math.min(...runs)).toBeLessThan(200);
+  });
+});
+
+test.describe('dead ends', () => {
+  test('a channel list that failed on a first start: the failure is told, a tap on the empty home retries', async ({
+    page,
+  }) => {
+    let fail = true;
+    await page.route(/\/app\/channellist$/, (route) =>
+      fail ? route.abort('connectionrefused') : route.continue(),
+    );
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/app/channellist'));
+    await page.goto('/');
+    await failed;
+    await page.getByTestId('welcome-skip').click();
+    await expectMainShell(page);
+    // made anew over the failure, the home page asks once more, and tells why it has no channels
+    await expect(page.getByTestId('toast')).toHaveText('网络请求异常');
+    await expect(page.getByTestId('home-empty')).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: '暂无频道，点击重试' }).click();
+    await expect.poll(() => tabLabels(page)).toEqual(SERVER_ORDER);
+    await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a first feed page that failed offline is asked again when the network comes back', async ({
+    page,
+    context,
+  }) => {
+    let fail = true;
+    await page.route(/\/app\/reclist\/0\/0$/, (route) =>
+      fail ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto('/');
+    await openHome(page);
+    await expect(page.getByTestId('toast')).toHaveText('网络请求异常');
+    await expect(page.getByTestId('feed-loading')).toBeVisible();
+    await context.setOffline(true);
+    fail = false;
+    const again = page.waitForResponse((r) => r.url().endsWith('/app/reclist/0/0'));
+    await context.setOffline(false);
+    await again;
+    await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+  });
 });

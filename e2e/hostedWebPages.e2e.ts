@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS } from './support';
+import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS, takesTaps } from './support';
 
 // The hosted feature pages inside the app, as a user meets them: the second tab's page told the device,
 // the page it opens, the sign-in prompt, and the same page from an origin the app does not trust.
@@ -90,6 +90,7 @@ test('"returnPage" closes the opened page; pictures and videos open their pages'
   await frame.locator('#btn-general').click();
   const second = await frameAt(page, SECOND);
   await expect(second.locator('#bridge-state')).toHaveAttribute('data-state', 'ready');
+  await takesTaps(page, 'general-back');
   await second.locator('#btn-return').click();
   await expect(page.getByTestId('general-app-bar')).toHaveCount(0);
 

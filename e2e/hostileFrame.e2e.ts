@@ -89,6 +89,8 @@ for (const way of ['opened by the bridge', 'reached by the trusted page itself']
         args,
       );
       await expect(page.getByTestId('general-html-page')).toHaveCount(2);
+      // the new page has come in: until then it takes no taps
+      await page.getByTestId('general-html-page').last().click({ trial: true });
     } else {
       await feature.evaluate((u) => (location.href = u), target);
     }

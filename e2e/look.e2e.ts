@@ -17,8 +17,14 @@ const desktop = {
 type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(l: Locator): Promise<Box> {
-  const b = await l.boundingBox();
-  expect(b, 'element has a box').not.toBeNull();
+  // asked again if the element went meanwhile (the app's navigator takes the start-up pages over)
+  let b: Box | null = null;
+  await expect
+    .poll(async () => {
+      b = await l.boundingBox();
+      return b !== null;
+    }, 'element has a box')
+    .toBe(true);
   return b!;
 }
 

@@ -148,7 +148,7 @@ test('incognito search: switched on in the settings, the search page records not
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('user-nickname')).toHaveText('无痕用户');
   await page.getByTestId('user-settings').click();
-  const incognito = page.getByTestId('setup-incognito').getByRole('switch');
+  const incognito = page.getByRole('switch', { name: '无痕搜索' });
   await expect(incognito).not.toBeChecked();
   await incognito.click();
   await expect(incognito).toBeChecked();

@@ -132,7 +132,6 @@ test('very large suggestion, result, category and channel replies keep every tas
   await input.press('Enter');
   await expect(page.getByTestId('search-top-card')).toBeVisible();
   const searchTasks = await longTasksSince(page, from);
-  console.log('search tasks', searchTasks.map((t) => Math.round(t)).join(' '));
 
   await page.getByTestId('search-detail-back').click();
   await page.getByTestId('search-back').click();

@@ -31,6 +31,8 @@ export async function acceptConsent(page: Page): Promise<void> {
 
 export async function expectMainShell(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout });
+  // it has come in: until then it takes no taps, and no drags either
+  await takesTaps(page, 'main-tab-0');
 }
 
 /** Starts the app, already consented, past the welcome advert, and waits for the main shell. */
@@ -49,4 +51,9 @@ export async function openFeatureTab(page: Page): Promise<Frame> {
   const frame = await handle!.contentFrame();
   await expect(frame!.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   return frame!;
+}
+
+/** Waits until the page holding a view has come in (it takes no taps before), without tapping it. */
+export async function takesTaps(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).first().click({ trial: true });
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFeatureTab, SHOTS } from './support';
+import { openFeatureTab, SHOTS, takesTaps } from './support';
 
 // The feature tab's hosted page asks the app, through the bridge, to preview its pictures and to upload a
 // video; the gallery and the upload dialog are the app's own, driven as a user would.
@@ -16,6 +16,29 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(to, height / 2, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Resolves once the gallery's list has stopped moving: its scroll offset the same over several frames. */
+async function galleryAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // the pictures' horizontal scroller: the one element in the gallery wider inside than out
+        const list = [...document.querySelectorAll('[data-testid="gallery"] div')].find(
+          (d) => d.scrollWidth > d.clientWidth + 10,
+        )!;
+        let last = -1;
+        let same = 0;
+        const step = () => {
+          const x = (list as HTMLElement).scrollLeft;
+          same = x === last ? same + 1 : 0;
+          last = x;
+          if (same >= 10) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 }
 
 /** The address of the picture centred on screen, once the list has come to rest there. */
@@ -41,12 +64,15 @@ test('"previewImage" opens the gallery at its picture; a swipe turns it, never p
   await expect.poll(() => pictureShown(page)).toMatch(/\/pic02\.jpg$/);
   await page.screenshot({ path: `${SHOTS}/gallery.png` });
 
+  await takesTaps(page, 'gallery');
   await swipe(page, 'left');
   await expect(counter).toHaveText('3/3');
   await expect.poll(() => pictureShown(page)).toMatch(/\/pic03\.jpg$/);
   await swipe(page, 'left');
-  await page.waitForTimeout(600);
+  // past the last picture: once the list is at rest it is still on the last one
+  await galleryAtRest(page);
   await expect(counter).toHaveText('3/3');
+  await expect.poll(() => pictureShown(page)).toMatch(/\/pic03\.jpg$/);
   await swipe(page, 'right');
   await expect(counter).toHaveText('2/3');
   // a tap while the pictures still slide is not a tap on one of them

@@ -45,7 +45,6 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(first.getByTestId('inline-info')).toContainText('@');
   await page.screenshot({ path: `${SHOTS}/video-list.png` });
-  await expectNoSeriousAxe(page);
 
   // hold: 3.0× with its pill; lifting the finger returns to 1.0×
   const surface = (await first.getByTestId('inline-video').boundingBox())!;
@@ -59,6 +58,11 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   expect(await rateOf(video)).toBe(1);
   await expect(first.getByTestId('inline-paused')).toHaveCount(0);
 
+  // the clips last 8 s, and a busy machine takes that long for the steps above: from the start again
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 0;
+  });
+
   // full screen: the same element, still playing; back returns with the position carried on
   await first.getByTestId('inline-full-screen').click();
   const fullPage = page.getByTestId('video-full-page');
@@ -68,7 +72,6 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   const atFull = await timeOf(videoIn(fullPage));
   await expect.poll(() => timeOf(videoIn(fullPage))).toBeGreaterThan(atFull + 0.5);
   await page.screenshot({ path: `${SHOTS}/video-full-page.png` });
-  await expectNoSeriousAxe(page);
   const beforeBack = await timeOf(videoIn(fullPage));
   await page.keyboard.press('Escape');
   await expect(fullPage).toHaveCount(0);
@@ -86,6 +89,18 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   await expect(videoIn(first)).toHaveCount(0);
   await expect.poll(() => timeOf(videoIn(second)), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(page.locator('video[data-simple-player]')).toHaveCount(1);
+});
+
+test('the video list and its full-screen card: no serious or critical accessibility findings', async ({
+  page,
+}) => {
+  await openVideoList(page);
+  const first = page.getByTestId('video-list-page-v2001');
+  await expect(videoIn(first)).toHaveCount(1);
+  await expectNoSeriousAxe(page);
+  await first.getByTestId('inline-full-screen').click();
+  await expect(page.getByTestId('video-full-page')).toBeVisible();
+  await expectNoSeriousAxe(page);
 });
 
 test('a video that never sends a byte shows "加载失败" 15 s after its spinner', async ({ page }) => {

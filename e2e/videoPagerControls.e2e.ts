@@ -1,13 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
 import { startPastWelcome } from './support';
 
-// A swipe that starts on the middle of a portrait video a moment after it began to play moves the pager at
-// the first try, by mouse and by touch. Not so yet: in Chromium a press on a video that has just begun
-// never reaches the page (its moves do), until the page is painted again for some other reason; anything
-// that looks into the frame first (a locator, an evaluate) hides it. Reproduced here, not yet mended.
+// A swipe that starts on the playing video's own controls moves the pager at the first try, by mouse and by
+// touch, while a tap on them still works. Chromium's controls keep such a press to themselves: the page never
+// sees it (checked below, so that these tests stay on the case they are about).
+
+/** The frame's window writes down every press its page sees, for the host's window to read. */
+async function notePagePresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const top = window.top as unknown as { pagePresses?: string[] };
+    top.pagePresses ??= [];
+    for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+      window.addEventListener(type, () => top.pagePresses!.push(type), true);
+  });
+}
+
+const pagePresses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pagePresses?: string[] }).pagePresses ?? []);
 
 async function openPager(page: Page): Promise<void> {
+  await notePagePresses(page);
   await startPastWelcome(page);
   await page.getByTestId('hot-word-window').click();
   const input = page.getByTestId('search-input');
@@ -19,15 +33,20 @@ async function openPager(page: Page): Promise<void> {
   await expect(page.getByTestId('video-pager-page')).toBeVisible();
 }
 
-/** The middle of screen `index`'s video, a moment after its page has been told to play. */
-async function videoMiddle(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const frame = page.frameLocator(`[data-testid="video-pager-web-${index}"] iframe`);
-  await expect(frame.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
-  const box = (await frame.locator('#video').boundingBox())!;
-  // a moment for the picture to come, as a user's finger would take; nothing in the page is touched meanwhile
-  // (looking into the frame makes the browser paint it again, which would hide the fault)
-  await page.waitForTimeout(500);
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+const screenFrame = (page: Page, index: number): FrameLocator =>
+  page.frameLocator(`[data-testid="video-pager-web-${index}"] iframe`);
+
+/**
+ * A point on screen `index`'s video controls, `fromBottom` above the video's lower edge, once the video plays
+ * at its own size (its controls are up for a while after it begins).
+ */
+async function onControls(page: Page, index: number, fromBottom: number): Promise<{ x: number; y: number }> {
+  const video = screenFrame(page, index).locator('#video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 15_000 })
+    .toBe(true);
+  const box = (await video.boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height - fromBottom) };
 }
 
 type Swipe = (page: Page, at: { x: number; y: number }, dy: number) => Promise<void>;
@@ -49,26 +68,61 @@ const swipes: Record<'mouse' | 'touch', Swipe> = {
     await send('touchStart', y);
     for (let i = 1; i <= 4; i++) await send('touchMove', y + (dy * i) / 4);
     await send('touchEnd', y + dy);
+    await cdp.detach();
   },
 };
 
+// on the controls' buttons (which keep the release too) and on the timeline (which takes the pointer)
+const spots = [
+  ['buttons', 26],
+  ['timeline', 8],
+] as const;
+
 for (const [kind, swipe] of Object.entries(swipes))
-  test.fixme(`by ${kind}, a swipe from the middle of the playing video moves the pager at the first try`, async ({
+  for (const [spot, fromBottom] of spots)
+    test(`by ${kind}, a swipe that starts on the video's ${spot} moves the pager at the first try`, async ({
+      page,
+    }) => {
+      await openPager(page);
+      await swipe(page, await onControls(page, 0, fromBottom), -40);
+      await expect(page.getByTestId('video-pager-screen-1')).toBeVisible({ timeout: 5000 });
+      await expect(page.getByTestId('video-pager-screen-0')).toHaveCount(0);
+      // the press never reached the page: the controls kept it
+      expect(await pagePresses(page)).toEqual([]);
+      // and back from the next one once it has come to rest, its video just begun as well
+      const pagerTop = (await page.getByTestId('video-pager-page').boundingBox())!.y;
+      await expect
+        .poll(async () =>
+          Math.abs((await page.getByTestId('video-pager-screen-1').boundingBox())!.y - pagerTop),
+        )
+        .toBeLessThan(2);
+      await swipe(page, await onControls(page, 1, fromBottom), 40);
+      await expect(page.getByTestId('video-pager-screen-0')).toBeVisible({ timeout: 5000 });
+      await expect(page.getByTestId('video-pager-screen-1')).toHaveCount(0);
+    });
+
+const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Promise<void>> = {
+  mouse: (page, x, y) => page.mouse.click(x, y),
+  async touch(page, x, y) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  },
+};
+
+for (const [kind, tap] of Object.entries(taps))
+  test(`a ${kind} tap on the video timeline still seeks, and leaves the pager where it is`, async ({
     page,
   }) => {
     await openPager(page);
-    // the first screen's video has just begun: its controls are up
-    await swipe(page, await videoMiddle(page, 0), -40);
-    await expect(page.getByTestId('video-pager-screen-1')).toBeVisible({ timeout: 5000 });
-    await expect(page.getByTestId('video-pager-screen-0')).toHaveCount(0);
-    // and back from the next one, whose video has just begun as well, once it has come to rest
-    const pagerTop = (await page.getByTestId('video-pager-page').boundingBox())!.y;
+    const video = screenFrame(page, 0).locator('#video');
+    const { y } = await onControls(page, 0, 8);
+    const box = (await video.boundingBox())!;
+    await tap(page, Math.round(box.x + box.width * 0.8), y);
     await expect
-      .poll(async () =>
-        Math.abs((await page.getByTestId('video-pager-screen-1').boundingBox())!.y - pagerTop),
-      )
-      .toBeLessThan(2);
-    await swipe(page, await videoMiddle(page, 1), 40);
-    await expect(page.getByTestId('video-pager-screen-0')).toBeVisible({ timeout: 5000 });
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration))
+      .toBeGreaterThan(0.5);
+    await expect(page.getByTestId('video-pager-screen-0')).toBeVisible();
     await expect(page.getByTestId('video-pager-screen-1')).toHaveCount(0);
   });

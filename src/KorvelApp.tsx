@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -20,6 +20,7 @@ import {
   currentRoutes,
   forgetPage,
   installNavigator,
+  pageEntered,
   rootRoute,
   routeOf,
   type PageRoute,
@@ -44,8 +45,24 @@ function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page
     (enabled: boolean) => navigation.setOptions({ gestureEnabled: enabled }),
     [navigation],
   );
+  const [leaving, setLeaving] = useState(false);
+  const focused = useIsFocused();
+  useEffect(() => {
+    const offStart = navigation.addListener('transitionStart', (e) => setLeaving(e.data.closing));
+    const offEnd = navigation.addListener('transitionEnd', (e) => {
+      if (e.data.closing) return;
+      setLeaving(false);
+      pageEntered(pageId);
+    });
+    return () => {
+      offStart();
+      offEnd();
+    };
+  }, [navigation, pageId]);
   const page = routeOf(pageId);
-  return page ? <PageFrame route={page} setSwipeBack={setSwipeBack} /> : null;
+  return page ? (
+    <PageFrame route={page} setSwipeBack={setSwipeBack} leaving={leaving} behind={!focused} />
+  ) : null;
 }
 
 /** Known at once, so the pages draw in the first frame instead of after the insets arrive. */
@@ -92,6 +109,8 @@ export function KorvelApp({
   useLayoutEffect(() => shown.current?.(), []);
 
   const ready = () => {
+    // the pages taken over are drawn as they were, without an entrance of their own
+    if (start.takeOver) for (const r of start.state.routes) pageEntered(r.params.pageId);
     undo.current.push(installNavigator(stackDriver, { takeOver: start.takeOver }), attachBackDispatcher());
   };
 

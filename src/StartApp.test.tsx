@@ -9,7 +9,7 @@ let arrive!: () => void;
 jest.mock('./appLoader', () => {
   const held = new Promise<void>((resolve) => (arrive = resolve));
   const app = held.then(() => require('./main'));
-  return { loadApp: () => app };
+  return { loadApp: () => app, loadAppWhenQuiet: () => app, startIsQuiet: () => undefined };
 });
 
 beforeEach(() => jest.useFakeTimers());

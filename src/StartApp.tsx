@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageFrame } from './common/overlay/PageFrame';
@@ -7,6 +7,7 @@ import { Log } from './common/utils/Log';
 import {
   forgetPage,
   installNavigator,
+  pageEntered,
   rootRoute,
   type NavigatorDriver,
   type PageRoute,
@@ -15,7 +16,7 @@ import { ScreenUtil } from './common/utils/ScreenUtil';
 import { Tween, useTween } from './common/utils/Tween';
 import { ExitGate } from './common/widgets/ExitGate';
 import { StartGate } from './pages/Index/startGate';
-import { loadApp } from './appLoader';
+import { loadAppWhenQuiet } from './appLoader';
 import { AppFrame, appScreenFit } from './platform/appFrame';
 import { systemUi } from './platform/systemUi';
 import './pages/registerStartPages';
@@ -84,13 +85,28 @@ class StartStack implements NavigatorDriver {
   }
 }
 
-function FadeIn({ animate, children }: { animate: boolean; children: React.ReactNode }) {
+const FADE_MS = 400;
+
+function FadeIn({
+  animate,
+  pageId,
+  children,
+}: {
+  animate: boolean;
+  pageId: number;
+  children: React.ReactNode;
+}) {
   const [fade] = useState(() => new Tween(animate ? 0 : 1));
   const opacity = useTween(fade);
   useEffect(() => {
-    if (animate) fade.to(1, 400);
-    return () => fade.stop();
-  }, [animate, fade]);
+    if (!animate) return;
+    fade.to(1, FADE_MS);
+    const entered = setTimeout(() => pageEntered(pageId), FADE_MS);
+    return () => {
+      fade.stop();
+      clearTimeout(entered);
+    };
+  }, [animate, fade, pageId]);
   return <View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</View>;
 }
 
@@ -99,7 +115,7 @@ function StartScreen({ stack }: { stack: StartStack }) {
   return (
     <View style={StyleSheet.absoluteFill}>
       {routes.map((r, i) => (
-        <FadeIn key={r.pageId} animate={i > 0}>
+        <FadeIn key={r.pageId} pageId={r.pageId} animate={i > 0}>
           <PageFrame route={r} />
         </FadeIn>
       ))}
@@ -115,10 +131,11 @@ function StartRoot({ stack }: { stack: StartStack }) {
 
   useEffect(() => {
     let live = true;
-    // everything else loads while the gate shows
-    loadApp()
+    // everything else loads while the gate shows, once its entrance is over
+    loadAppWhenQuiet()
       .then((m) => {
-        if (live) setApp(() => m.App);
+        // drawn in slices, between frames and taps, rather than as one long task
+        if (live) startTransition(() => setApp(() => m.App));
       })
       .catch((e) => Log.d('app failed to load: ' + String(e)));
     return () => {

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlobalConfig } from '../common/config/GlobalConfig';
@@ -17,6 +17,7 @@ import { pageEntry, type PageName, type PageProps } from '../common/utils/pages'
 import { ScreenUtil } from '../common/utils/ScreenUtil';
 import { BackScope, useSystemBack } from '../common/utils/useSystemBack';
 import { useCenterToast } from '../common/widgets/CenterToast';
+import { Tap } from '../common/widgets/Tap';
 import type { WelcomeModel } from '../model/WelcomeModel';
 import { systemUi } from '../platform/systemUi';
 import { TabContext, TabController } from '../common/utils/tabs';
@@ -99,6 +100,31 @@ export function MainPage({ record }: { record: WelcomeModel }) {
 
   return (
     <View style={styles.page} testID="main-page">
+      {/* first in reading and keyboard order (a few steps from the top), drawn at the bottom */}
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        testID="main-tab-bar"
+        role="tablist"
+        accessible
+      >
+        {items.map((item, i) => {
+          const selected = i === index;
+          return (
+            <Tap
+              key={i}
+              testID={`main-tab-${i}`}
+              role="tab"
+              selected={selected}
+              label={item.label}
+              style={styles.item}
+              onPress={() => controller.jumpToPage(i)}
+            >
+              <AppIcons {...item.icon} size={ScreenUtil.w(68)} color={selected ? 'red' : 'black'} />
+              <Text style={styles.label}>{item.label}</Text>
+            </Tap>
+          );
+        })}
+      </View>
       <View style={styles.body}>
         <BackScope>
           <TabContext.Provider key={index} value={{ index, controller }}>
@@ -106,34 +132,14 @@ export function MainPage({ record }: { record: WelcomeModel }) {
           </TabContext.Provider>
         </BackScope>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="main-tab-bar" role="tablist">
-        {items.map((item, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={i}
-              testID={`main-tab-${i}`}
-              role="tab"
-              aria-selected={selected}
-              accessibilityState={{ selected }}
-              accessibilityLabel={item.label}
-              style={styles.item}
-              onPress={() => controller.jumpToPage(i)}
-            >
-              <AppIcons {...item.icon} size={ScreenUtil.w(68)} color={selected ? 'red' : 'black'} />
-              <Text style={styles.label}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, flexDirection: 'column-reverse', backgroundColor: '#fff' },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: '#F8F8F8' },
+  bar: { flexDirection: 'row', backgroundColor: '#F8F8F8', zIndex: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontSize: 10, marginTop: 2, color: 'black' },
 });

@@ -14,11 +14,11 @@ import { gatedScript, pageGate } from './webViewBridgeHost';
 import {
   documentLookout,
   forwardBackKey,
-  hideSidewaysScroll,
   hookConsole,
   INPUT_EVENTS,
   inputForwarder,
   installBridge,
+  keepDragsFromPage,
   makeCallHandler,
   noMediaDrag,
   patchPointerCapture,
@@ -70,7 +70,10 @@ function attachDocument(
     win.addEventListener('pagehide', () => {
       if (state.alive && state.attached === doc) onLeave();
     });
-    if (latest.current.horizontalScroll === false) hideSidewaysScroll(doc);
+    keepDragsFromPage(doc, {
+      sideways: latest.current.horizontalScroll !== false,
+      vertical: latest.current.verticalDragsToPage !== false,
+    });
     if (trustedBy(latest.current, href))
       installBridge(
         win,

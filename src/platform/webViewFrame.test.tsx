@@ -1,6 +1,9 @@
 import {
   consoleText,
   documentLookout,
+  KeptPresses,
+  type InputFacts,
+  type InputStep,
   makeCallHandler,
   MAX_CONSOLE,
   SANDBOX,
@@ -78,5 +81,115 @@ describe('the web frame pieces', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('presses the page never saw', () => {
+    const at = (x: number, y: number) => ({ clientX: x, clientY: y });
+    const mouse = (type: string, buttons: number, y = 100): InputFacts => ({
+      type,
+      pointerId: 1,
+      pointerType: 'mouse',
+      buttons,
+      ...at(50, y),
+    });
+    const finger = (type: string, buttons: number, y = 100): InputFacts => ({
+      type,
+      pointerId: 7,
+      pointerType: 'touch',
+      buttons,
+      ...at(50, y),
+    });
+    const made = (type: string, y: number): InputStep => ({ type, ...at(50, y) }) as InputStep;
+    const run = (events: InputFacts[]) => {
+      const presses = new KeptPresses();
+      return events.map((e) => presses.take(e));
+    };
+
+    it.each<[string, InputFacts[], InputStep[][]]>([
+      [
+        'a press the page saw is handed on as it is',
+        [
+          mouse('pointerdown', 1),
+          mouse('mousedown', 1),
+          mouse('pointermove', 1, 80),
+          mouse('pointerup', 0, 80),
+          mouse('mouseup', 0, 80),
+        ],
+        [['self'], ['self'], ['self'], ['self'], ['self']],
+      ],
+      [
+        'a mouse on the controls: press made at the first pressed move, taken from the control past the slop, released by the moves once no button is held',
+        [
+          mouse('pointermove', 0),
+          mouse('pointermove', 1, 95),
+          mouse('mousemove', 1, 95),
+          mouse('pointermove', 1, 80),
+          mouse('pointermove', 0, 80),
+        ],
+        [
+          ['self'],
+          [made('pointerdown', 95), made('mousedown', 95), 'self'],
+          ['self'],
+          ['self', 'capture'],
+          [made('pointerup', 80), made('mouseup', 80), 'self'],
+        ],
+      ],
+      [
+        'a mouse whose release comes through: the made mouseup is not doubled',
+        [
+          mouse('pointermove', 1, 95),
+          mouse('pointerup', 0, 70),
+          mouse('mouseup', 0, 70),
+          mouse('pointerdown', 1),
+          mouse('mouseup', 0),
+        ],
+        [
+          [made('pointerdown', 95), made('mousedown', 95), 'self'],
+          ['self', made('mouseup', 70)],
+          [],
+          ['self'],
+          ['self'],
+        ],
+      ],
+      [
+        'a finger on the timeline: capture starts it, moves make touch moves, lost capture ends it where it was last',
+        [
+          finger('gotpointercapture', 1),
+          finger('pointermove', 1, 90),
+          { ...finger('lostpointercapture', 0), ...at(0, 0) },
+        ],
+        [
+          [made('pointerdown', 100), made('touchstart', 100)],
+          ['self', made('touchmove', 90)],
+          [made('pointerup', 90), made('touchend', 90)],
+        ],
+      ],
+      [
+        'a finger the browser takes over ends there; the capture lost after it changes nothing',
+        [
+          finger('gotpointercapture', 1),
+          { ...finger('pointercancel', 0), ...at(0, 0) },
+          finger('lostpointercapture', 0),
+        ],
+        [[made('pointerdown', 100), made('touchstart', 100)], ['self', made('touchend', 100)], []],
+      ],
+      [
+        'a finger the page saw: its capture and its moves make nothing',
+        [
+          finger('pointerdown', 1),
+          finger('gotpointercapture', 1),
+          finger('pointermove', 1, 80),
+          finger('lostpointercapture', 0),
+        ],
+        [['self'], [], ['self'], []],
+      ],
+      [
+        'a mouse press whose release the page never saw does not hide the next kept press',
+        [mouse('pointerdown', 1), mouse('pointermove', 0), mouse('pointermove', 1, 90)],
+        [['self'], ['self'], [made('pointerdown', 90), made('mousedown', 90), 'self']],
+      ],
+    ])('%s', (_name, events, steps) => {
+      expect(run(events)).toEqual(steps);
+    });
   });
 });

@@ -93,6 +93,8 @@ export const INPUT_EVENTS = [
   'pointermove',
   'pointerup',
   'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
   'mousedown',
   'mousemove',
   'mouseup',
@@ -101,6 +103,135 @@ export const INPUT_EVENTS = [
   'touchend',
   'touchcancel',
 ] as const;
+
+/** What the press tracker reads off one of the frame's events. */
+export interface InputFacts {
+  type: string;
+  pointerId?: number;
+  pointerType?: string;
+  buttons?: number;
+  clientX?: number;
+  clientY?: number;
+}
+
+/**
+ * Hand the event itself to the host, one made for it at a point of the frame, or take the pointer away from
+ * the page's element (`capture`: the frame's root element captures it).
+ */
+export type InputStep = 'self' | 'capture' | MadeStep;
+export type MadeType =
+  'pointerdown' | 'pointerup' | 'mousedown' | 'mouseup' | 'touchstart' | 'touchmove' | 'touchend';
+export interface MadeStep {
+  type: MadeType;
+  clientX: number;
+  clientY: number;
+}
+
+interface Made {
+  touch: boolean;
+  /** Where the press was made, and where the pointer was last. */
+  x0: number;
+  y0: number;
+  x: number;
+  y: number;
+  captured: boolean;
+}
+
+/**
+ * Chromium's own video controls keep a press to themselves: its pointerdown and mousedown (and, for a finger,
+ * every touch event) never reach the page, so the host never saw a drag begin there, while the pointer's
+ * moves, and mostly its capture or its release, still come through. A pointer that shows up pressed without
+ * a press seen gets one made for the host where it first showed; a finger's touch events are made from its
+ * pointer events; the release is made when the pointer is let go (up, capture lost with no button held, a
+ * move with none held, or the browser taking it over). Some controls keep the release as well and take no
+ * capture: once such a press has moved past the slop it is a drag, and the frame's root element takes the
+ * pointer from the control, as a native view's parent takes a drag from its child, so its release comes
+ * through. Taps stay with the controls: nothing is held back from the page.
+ */
+export class KeptPresses {
+  private readonly seen = new Set<number>();
+  private readonly made = new Map<number, Made>();
+  /** A release made for a mouse: the real mouseup that may follow is not handed on twice. */
+  private madeMouseUp = false;
+
+  /** @param slop how far a made press moves before it is a drag, which the page's element then loses */
+  constructor(private readonly slop = 10) {}
+
+  take(e: InputFacts): InputStep[] {
+    const id = e.pointerId ?? -1;
+    const pressed = (e.buttons ?? 0) !== 0;
+    const made = this.made.get(id);
+    // capture and cancel events carry no position of their own
+    if (made && (e.type === 'pointermove' || e.type === 'pointerup')) {
+      made.x = e.clientX ?? made.x;
+      made.y = e.clientY ?? made.y;
+    }
+    // no button held: whatever press was seen is over, even one whose release the page never saw
+    if (e.type === 'pointermove' && !pressed) this.seen.delete(id);
+    switch (e.type) {
+      case 'pointerdown':
+        this.seen.add(id);
+        this.madeMouseUp = false;
+        return ['self'];
+      case 'mousedown':
+        this.madeMouseUp = false;
+        return ['self'];
+      case 'mouseup':
+        if (this.madeMouseUp) {
+          this.madeMouseUp = false;
+          return [];
+        }
+        return ['self'];
+      case 'pointerup':
+      case 'pointercancel':
+        this.seen.delete(id);
+        return ['self', ...this.release(id, false)];
+      case 'pointermove':
+        if (made && !pressed) return [...this.release(id, true), 'self'];
+        if (made) return this.moved(made);
+        if (pressed && !this.seen.has(id)) return [...this.press(e, id), 'self'];
+        return ['self'];
+      case 'gotpointercapture':
+        return !made && pressed && !this.seen.has(id) ? this.press(e, id) : [];
+      case 'lostpointercapture':
+        return pressed ? [] : this.release(id, true);
+      default:
+        return ['self'];
+    }
+  }
+
+  private at(type: MadeType, p: { x: number; y: number }): MadeStep {
+    return { type, clientX: p.x, clientY: p.y };
+  }
+
+  private press(e: InputFacts, id: number): InputStep[] {
+    const x = e.clientX ?? 0;
+    const y = e.clientY ?? 0;
+    const made: Made = { touch: e.pointerType === 'touch', x0: x, y0: y, x, y, captured: false };
+    this.made.set(id, made);
+    return [this.at('pointerdown', made), this.at(made.touch ? 'touchstart' : 'mousedown', made)];
+  }
+
+  private moved(made: Made): InputStep[] {
+    const steps: InputStep[] = ['self'];
+    if (made.touch) steps.push(this.at('touchmove', made));
+    if (!made.captured && Math.hypot(made.x - made.x0, made.y - made.y0) > this.slop) {
+      made.captured = true;
+      steps.push('capture');
+    }
+    return steps;
+  }
+
+  /** The release of a made press: its pointerup too unless the page's own is being handed on. */
+  private release(id: number, withPointerUp: boolean): InputStep[] {
+    const made = this.made.get(id);
+    if (!made) return [];
+    this.made.delete(id);
+    if (!made.touch) this.madeMouseUp = true;
+    const end = this.at(made.touch ? 'touchend' : 'mouseup', made);
+    return withPointerUp ? [this.at('pointerup', made), end] : [end];
+  }
+}
 
 const modifiers = (m: MouseEvent | TouchEvent) => ({
   ctrlKey: m.ctrlKey,
@@ -180,21 +311,111 @@ export function copyInputEvent(e: Event, at: HostPoint, target: EventTarget, typ
   }
 }
 
+/** An event made for the host (see KeptPresses) from the frame's pointer event `p`, in the host's coordinates. */
+export function madeInputEvent(
+  step: MadeStep,
+  p: PointerEvent,
+  at: HostPoint,
+  target: EventTarget,
+): Event | null {
+  const base = { bubbles: true, cancelable: true, composed: true };
+  const down = step.type.endsWith('down') || step.type === 'touchstart' || step.type === 'touchmove';
+  const clientX = at.x(step.clientX);
+  const clientY = at.y(step.clientY);
+  try {
+    if (step.type.startsWith('pointer'))
+      return new PointerEvent(step.type, {
+        ...base,
+        pointerId: p.pointerId,
+        pointerType: p.pointerType,
+        isPrimary: p.isPrimary,
+        button: 0,
+        buttons: down ? 1 : 0,
+        pressure: down ? 0.5 : 0,
+        clientX,
+        clientY,
+        ...modifiers(p),
+      });
+    if (step.type.startsWith('mouse'))
+      return new MouseEvent(step.type, {
+        ...base,
+        button: 0,
+        buttons: down ? 1 : 0,
+        clientX,
+        clientY,
+        ...modifiers(p),
+      });
+    const touch = new Touch({
+      identifier: p.pointerId,
+      target,
+      clientX,
+      clientY,
+      pageX: clientX + window.scrollX,
+      pageY: clientY + window.scrollY,
+    });
+    return new TouchEvent(step.type, {
+      ...base,
+      touches: down ? [touch] : [],
+      targetTouches: down ? [touch] : [],
+      changedTouches: [touch],
+      ...modifiers(p),
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The facts KeptPresses reads off an event. */
+function inputFacts(e: Event): InputFacts {
+  if (!e.type.startsWith('pointer') && !e.type.endsWith('pointercapture')) return { type: e.type };
+  const p = e as PointerEvent;
+  return {
+    type: e.type,
+    pointerId: p.pointerId,
+    pointerType: p.pointerType,
+    buttons: p.buttons,
+    clientX: p.clientX,
+    clientY: p.clientY,
+  };
+}
+
+/** The frame's root element takes the pointer of `e`; a pointer no longer down cannot be taken. */
+function captureInFrame(e: PointerEvent): void {
+  try {
+    (e.currentTarget as Document | null)?.documentElement?.setPointerCapture(e.pointerId);
+  } catch {
+    // Let go meanwhile.
+  }
+}
+
 /**
  * Hands the frame's pointer, mouse and touch events to the host as copies dispatched on the frame's parent
  * element: gesture handlers listen to pointer events, React Native's responders (PanResponder) to mouse and
- * touch events, and neither sees inside the frame. `dispatching` is true while a copy is on its way.
+ * touch events, and neither sees inside the frame. A press the page never saw is made up for (KeptPresses).
+ * `dispatching` is true while a copy is on its way.
  */
 export function inputForwarder(frame: HTMLIFrameElement, holder: HTMLElement) {
   let dispatching = false;
-  const forward = (e: Event) => {
-    const copy = copyInputEvent(e, frameToHost(frame), holder);
+  const presses = new KeptPresses();
+  const send = (copy: Event | null) => {
     if (!copy) return;
     dispatching = true;
     try {
       holder.dispatchEvent(copy);
     } finally {
       dispatching = false;
+    }
+  };
+  const forward = (e: Event) => {
+    const at = frameToHost(frame);
+    for (const step of presses.take(inputFacts(e))) {
+      if (step === 'capture') captureInFrame(e as PointerEvent);
+      else
+        send(
+          step === 'self'
+            ? copyInputEvent(e, at, holder)
+            : madeInputEvent(step, e as PointerEvent, at, holder),
+        );
     }
   };
   return { forward, dispatching: () => dispatching };
@@ -216,11 +437,16 @@ export function noMediaDrag(e: Event): void {
   if (name === 'IMG' || name === 'VIDEO') e.preventDefault();
 }
 
-/** The page cannot scroll sideways: horizontal drags stay with the host. */
-export function hideSidewaysScroll(doc: Document): void {
+/**
+ * Drags the host keeps: the page cannot scroll sideways (`sideways` false), and a finger's vertical drag
+ * does not scroll it either (`vertical` false), so the browser never takes such a drag over from the host.
+ */
+export function keepDragsFromPage(doc: Document, allow: { sideways: boolean; vertical: boolean }): void {
+  if (allow.sideways && allow.vertical) return;
+  const touch = allow.sideways ? 'pan-x' : allow.vertical ? 'pan-y' : 'none';
   const apply = () => {
     const st = doc.createElement('style');
-    st.textContent = 'html,body{overflow-x:hidden!important;touch-action:pan-y}';
+    st.textContent = `html,body{${allow.sideways ? '' : 'overflow-x:hidden!important;'}touch-action:${touch}!important}`;
     (doc.head ?? doc.documentElement).appendChild(st);
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', apply, { once: true });

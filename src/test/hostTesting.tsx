@@ -37,7 +37,8 @@ export function topPage(): { name?: string; props?: object } {
 
 /** One finger's path as the responder system reports it: start, each move, release. */
 export function drag(testID: string, path: { x: number; y: number }[]) {
-  const el = screen.getByTestId(testID);
+  // a drag lands on what is drawn, whether or not a screen reader can reach it just now
+  const el = screen.getByTestId(testID, { includeHiddenElements: true });
   const [start] = path;
   let t = 0;
   let prev = start;

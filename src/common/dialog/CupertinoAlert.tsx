@@ -27,9 +27,11 @@ export function CupertinoAlert({
   onRequestClose: () => void;
 }) {
   return (
-    <Dialog visible={visible} onRequestClose={onRequestClose}>
-      <View style={styles.box} testID="cupertino-alert" accessibilityRole="alert">
-        <Text style={styles.title}>{title}</Text>
+    <Dialog visible={visible} onRequestClose={onRequestClose} label={title} role="alertdialog">
+      <View style={styles.box} testID="cupertino-alert">
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <View style={styles.content}>{children}</View>
         <View style={styles.actions}>
           {actions.map((a, i) => (

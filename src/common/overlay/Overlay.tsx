@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackDispatcher } from '../utils/BackDispatcher';
 import { Tween, useTween } from '../utils/Tween';
 import { Tap } from '../widgets/Tap';
 import { type OverlayKind, useOverlayHost, usePageId } from './PageFrame';
+import { readerFocus } from '../../platform/readerFocus';
 
 let nextId = 1;
 
@@ -50,6 +51,29 @@ function useOverlayLayer(
 }
 
 /**
+ * The modal part of a layer, to the reader: a named dialog that takes focus when it opens, keeps it
+ * while open, and gives it back to its opener when it closes.
+ */
+function useModal(): (node: unknown) => void {
+  const node = useRef<unknown>(null);
+  useEffect(() => readerFocus.enter(node.current), []);
+  return useCallback((n: unknown) => {
+    node.current = n;
+  }, []);
+}
+
+function modalProps(label: string, role: 'dialog' | 'alertdialog' = 'dialog') {
+  return {
+    // a container the reader's focus can land on; the controls inside stay reachable one by one
+    accessible: true,
+    role,
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+    accessibilityLabel: label,
+  } as const;
+}
+
+/**
  * A bottom sheet over a dimmed page. A tap on the dimmed part closes it when `dismissible` (default);
  * back always asks `onClose`.
  */
@@ -60,6 +84,7 @@ export function Sheet({
   children,
   style,
   testID,
+  label = '面板',
 }: {
   visible: boolean;
   onClose: () => void;
@@ -67,9 +92,11 @@ export function Sheet({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the reader calls the sheet. */
+  label?: string;
 }) {
   const node = (
-    <SheetBody onScrim={dismissible ? onClose : undefined} style={style} testID={testID}>
+    <SheetBody onScrim={dismissible ? onClose : undefined} style={style} testID={testID} label={label}>
       {children}
     </SheetBody>
   );
@@ -81,12 +108,15 @@ function SheetBody({
   children,
   style,
   testID,
+  label,
 }: {
   onScrim?: () => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  label: string;
 }) {
+  const modal = useModal();
   const [rise] = useState(() => new Tween(0));
   const risen = useTween(rise);
   useEffect(() => {
@@ -94,7 +124,8 @@ function SheetBody({
     return () => rise.stop();
   }, [rise]);
   return (
-    <View style={styles.fill} testID={testID}>
+    // the dimmed part belongs to the dialog (it is hidden from the reader itself)
+    <View ref={modal} {...modalProps(label)} style={styles.fill} testID={testID}>
       <Tap
         testID={testID ? `${testID}-scrim` : undefined}
         style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -117,18 +148,48 @@ export function Dialog({
   onRequestClose,
   children,
   testID,
+  label = '对话框',
+  role,
 }: {
   visible: boolean;
   onRequestClose: () => void;
   children: ReactNode;
   testID?: string;
+  /** What the reader calls the dialog (an alert: its title). */
+  label?: string;
+  /** An alert that asks for a decision is an 'alertdialog'. */
+  role?: 'dialog' | 'alertdialog';
 }) {
   const node = (
-    <View style={[styles.fill, styles.scrim, styles.centre]} testID={testID}>
+    <DialogBody testID={testID} label={label} role={role}>
+      {children}
+    </DialogBody>
+  );
+  return useOverlayLayer('dialog', visible, node, onRequestClose);
+}
+
+function DialogBody({
+  children,
+  testID,
+  label,
+  role,
+}: {
+  children: ReactNode;
+  testID?: string;
+  label: string;
+  role?: 'dialog' | 'alertdialog';
+}) {
+  const modal = useModal();
+  return (
+    <View
+      ref={modal}
+      {...modalProps(label, role)}
+      style={[styles.fill, styles.scrim, styles.centre]}
+      testID={testID}
+    >
       {children}
     </View>
   );
-  return useOverlayLayer('dialog', visible, node, onRequestClose);
 }
 
 const styles = StyleSheet.create({

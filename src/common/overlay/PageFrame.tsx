@@ -6,13 +6,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageRoute } from '../utils/NavigatorUtils';
+import { isEntering, subscribeEntering, type PageRoute } from '../utils/NavigatorUtils';
 import { pageEntry } from '../utils/pages';
+import { readerFocus } from '../../platform/readerFocus';
 
 export type OverlayKind = 'sheet' | 'dialog';
 
@@ -54,10 +58,19 @@ let seq = 0;
 export function PageFrame({
   route,
   setSwipeBack,
+  leaving = false,
+  behind = false,
 }: {
   route: PageRoute;
   setSwipeBack?: (enabled: boolean) => void;
+  /** The page is closing: like an entering one, it takes no touches. */
+  leaving?: boolean;
+  /** Another page is on top: the navigator hides this one from the reader, the keyboard must not reach it either. */
+  behind?: boolean;
 }) {
+  const frame = useRef<View>(null);
+  useLayoutEffect(() => readerFocus.setInert(frame.current, behind), [behind]);
+  const entering = useSyncExternalStore(subscribeEntering, () => isEntering(route.pageId));
   const [entries, setEntries] = useState<ReadonlyMap<number, OverlayEntry>>(new Map());
 
   const api = useMemo<OverlayHostApi>(
@@ -91,16 +104,51 @@ export function PageFrame({
   return (
     <PageCtx.Provider value={info}>
       <OverlayCtx.Provider value={api}>
-        <View style={styles.frame}>
-          {page}
-          {layers.map(([id, e]) => (
-            <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {/* box-only: a tap on a page coming in or going lands on the frame and does nothing */}
+        <View ref={frame} style={styles.frame} pointerEvents={entering || leaving ? 'box-only' : 'auto'}>
+          <Beneath covered={layers.length > 0} style={styles.frame}>
+            {page}
+          </Beneath>
+          {layers.map(([id, e], i) => (
+            <Beneath
+              key={id}
+              covered={i < layers.length - 1}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+            >
               {e.node}
-            </View>
+            </Beneath>
           ))}
         </View>
       </OverlayCtx.Provider>
     </PageCtx.Provider>
+  );
+}
+
+/** The page, or a layer, hidden from the reader (and on the web from the keyboard) while one is open over it. */
+function Beneath({
+  covered,
+  children,
+  style,
+  pointerEvents,
+}: {
+  covered: boolean;
+  children: ReactNode;
+  style: object;
+  pointerEvents?: 'box-none';
+}) {
+  const ref = useRef<View>(null);
+  // before the layer's own effects, so focus given back on close lands on a page that takes it again
+  useLayoutEffect(() => readerFocus.setInert(ref.current, covered), [covered]);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      pointerEvents={pointerEvents}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WelcomeModel } from '../../model/WelcomeModel';
@@ -13,6 +13,7 @@ import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { registerPage } from '../utils/pages';
 import { Toast } from '../utils/Toast';
 import { useSystemBack } from '../utils/useSystemBack';
+import { Tap } from '../widgets/Tap';
 import { navigatorKey } from '../utils/navigationStack';
 import { Sheet } from './Overlay';
 import { useSwipeBack } from './PageFrame';
@@ -95,10 +96,10 @@ describe('the overlay layer', () => {
     act(() => pushTestPage(null, 'SheetPage'));
     await settle();
     fireEvent.press(screen.getByTestId('open-sheet'));
-    fireEvent.press(screen.getByTestId('sheet-dialog'));
     fireEvent.press(screen.getByTestId('sheet-toast'));
+    fireEvent.press(screen.getByTestId('sheet-dialog'));
     const [page, sheet, dialog, toast] = ['sheet-page', 'sheet', 'cupertino-alert', 'toast'].map((id) =>
-      screen.getByTestId(id),
+      screen.getByTestId(id, { includeHiddenElements: true }),
     );
     expect(above(sheet, page)).toBe(true);
     expect(above(dialog, sheet)).toBe(true);
@@ -242,3 +243,95 @@ export function typeChecks(): void {
   NavigatorUtils.pushPage(null, 'UserManualPage1', {}, { isReplace: true });
   NavigatorUtils.pushPage(null, 'UserManualPage1');
 }
+
+function ReaderPage() {
+  const [open, setOpen] = useState(false);
+  const [alert, setAlert] = useState(false);
+  return (
+    <View>
+      <Tap label="管理频道" onPress={() => setOpen(true)} />
+      <Text>频道列表</Text>
+      <Sheet visible={open} onClose={() => setOpen(false)} label="频道管理">
+        <Tap label="完成" onPress={() => setOpen(false)} />
+        <Tap label="恢复默认" onPress={() => setAlert(true)} />
+      </Sheet>
+      <CupertinoAlert
+        visible={alert}
+        title="温馨提示"
+        actions={[{ label: '返回查看', color: 'blue', onPress: () => setAlert(false) }]}
+        onRequestClose={() => setAlert(false)}
+      >
+        <Text>确定恢复吗？</Text>
+      </CupertinoAlert>
+    </View>
+  );
+}
+registerTestPage('ReaderPage', ReaderPage);
+
+describe('sheets and dialogs to a screen reader', () => {
+  /** Who the reader's focus was last sent to, by role and name. */
+  const focused = () => {
+    const calls = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
+    const target = calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> } | undefined;
+    return (
+      target && {
+        role: target.props.role ?? target.props.accessibilityRole,
+        name: target.props.accessibilityLabel,
+      }
+    );
+  };
+  beforeEach(() => jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {}));
+
+  it('are modal dialogs that take focus, hide what is beneath, and give focus back to their opener', async () => {
+    renderApp(<View testID="root-page" />);
+    act(() => pushTestPage(null, 'ReaderPage'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '管理频道' }));
+    const sheet = screen.getByRole('dialog', { name: '频道管理' });
+    expect(sheet.props['aria-modal']).toBe(true);
+    expect(focused()).toEqual({ role: 'dialog', name: '频道管理' });
+    // the page beneath is out of the reader's reach while the sheet is open
+    expect(screen.queryByText('频道列表')).toBeNull();
+    expect(screen.queryByRole('button', { name: '管理频道' })).toBeNull();
+
+    // an alert over the sheet hides the sheet in turn, and gives focus back to it
+    fireEvent.press(screen.getByRole('button', { name: '恢复默认' }));
+    expect(screen.getByRole('alertdialog', { name: '温馨提示' })).toBeTruthy();
+    expect(focused()).toEqual({ role: 'alertdialog', name: '温馨提示' });
+    expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回查看' }));
+    expect(focused()).toEqual({ role: 'button', name: '恢复默认' });
+    expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(focused()).toEqual({ role: 'button', name: '管理频道' });
+    expect(screen.getByText('频道列表')).toBeTruthy();
+  });
+
+  it('announce a toast', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    renderApp(<View />);
+    act(() => Toast.toast(null, '已复制'));
+    expect(announce).toHaveBeenCalledWith('已复制');
+  });
+});
+
+describe('the bottom tabs', () => {
+  it('sit in a tab list and tell which one is selected', () => {
+    registerPage('HomePage', (() => <View />) as never);
+    registerPage('LivePage', (() => <View />) as never);
+    renderApp(<MainPage record={new WelcomeModel()} />);
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    const selected = () =>
+      screen
+        .getAllByRole('tab')
+        .filter((t) => t.props.accessibilityState?.selected)
+        .map((t) => t.props.accessibilityLabel);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(selected()).toEqual(['首页']);
+    fireEvent.press(screen.getByRole('tab', { name: '5G NR直播' }));
+    expect(selected()).toEqual(['5G NR直播']);
+    expect(screen.getByRole('tab', { name: '首页', selected: false })).toBeTruthy();
+  });
+});

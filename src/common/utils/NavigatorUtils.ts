@@ -51,6 +51,78 @@ export function routeOf(pageId: number): PageRoute | undefined {
 
 export function forgetPage(pageId: number): void {
   routes.delete(pageId);
+  if (opening?.pageId === pageId) endOpening();
+}
+
+/**
+ * One tap, one page. From a push until the new page's entrance has finished, the same page is not
+ * pushed again (a double tap, Enter pressed twice), and until the new page is on its way (the tapped
+ * view is being measured, the navigator is still loading) nothing else is pushed either: that can only
+ * come from the page being left. Once the new page is drawn it covers that page, which takes neither
+ * taps nor keys any more, and the new page takes no touches until its entrance has finished; what it
+ * opens itself meanwhile (by a key, by its own timer) is its own step and goes ahead.
+ */
+interface Opening {
+  name: string | undefined;
+  pageId?: number;
+  bound?: ReturnType<typeof setTimeout>;
+  /** The entrance lasts at least its transition's time, even where the driver draws it at once. */
+  notBefore?: number;
+  dispatched?: boolean;
+}
+let opening: Opening | undefined;
+/** An entrance whose end is never told (no animation, a driver that cannot tell) still ends. */
+export const ENTRANCE_BOUND_MS = 1000;
+const openingListeners = new Set<() => void>();
+
+function endOpening(): void {
+  if (!opening) return;
+  clearTimeout(opening.bound);
+  opening = undefined;
+  for (const l of [...openingListeners]) l();
+}
+
+function beginOpening(name: string | undefined): boolean {
+  if (opening && (!opening.dispatched || opening.name === name)) return false;
+  endOpening();
+  opening = { name };
+  return true;
+}
+
+/** How long a page takes to come in: a double tap's second tap falls well inside it. */
+const ENTRANCE_MS: Record<Transition['kind'], number> = { slide: 350, fade: 400, centerScale: 300 };
+
+/** The opening's page is on its way: its entrance is now bounded in time. */
+function openingDispatched(route: PageRoute): void {
+  if (!opening || opening.pageId !== route.pageId) return;
+  clearTimeout(opening.bound);
+  opening.dispatched = true;
+  opening.notBefore = Date.now() + ENTRANCE_MS[route.transition.kind];
+  opening.bound = setTimeout(endOpening, ENTRANCE_BOUND_MS);
+}
+
+/** The driver tells that a page's entrance has finished; it takes touches from its transition's end on. */
+export function pageEntered(pageId: number): void {
+  if (opening?.pageId !== pageId) return;
+  const left = (opening.notBefore ?? 0) - Date.now();
+  if (left <= 0) {
+    endOpening();
+    return;
+  }
+  clearTimeout(opening.bound);
+  opening.bound = setTimeout(endOpening, left);
+}
+
+/** Whether the page is still coming in (and so takes no touches). */
+export function isEntering(pageId: number | undefined): boolean {
+  return pageId !== undefined && opening?.pageId === pageId;
+}
+
+export function subscribeEntering(listener: () => void): () => void {
+  openingListeners.add(listener);
+  return () => {
+    openingListeners.delete(listener);
+  };
 }
 
 function makeRoute(
@@ -81,7 +153,10 @@ export function rootRoute(target: { name: string; props?: object } | { element: 
  */
 export function installNavigator(next: NavigatorDriver, { takeOver = false } = {}): () => void {
   driver = next;
-  if (!takeOver) pending.length = 0;
+  if (!takeOver) {
+    pending.length = 0;
+    endOpening();
+  }
   flush();
   return () => {
     if (driver === next) driver = undefined;
@@ -97,10 +172,12 @@ function flush(): void {
   while (driver && pending.length > 0 && driver.canShow(pending[0].route)) {
     const { route, isReplace } = pending.shift()!;
     driver.push(route, isReplace);
+    openingDispatched(route);
   }
 }
 
 function open(route: PageRoute, isReplace: boolean): void {
+  if (opening && opening.pageId === undefined && opening.name === route.name) opening.pageId = route.pageId;
   pending.push({ route, isReplace });
   flush();
 }
@@ -143,7 +220,9 @@ export const NavigatorUtils = {
     ...args: [...PropsArg<N>, PushOptions?]
   ): void {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, PushOptions | undefined];
-    open(makeRoute({ name, props }, { kind: 'slide' }, options.swipeBack), options.isReplace ?? false);
+    const isReplace = options.isReplace ?? false;
+    if (!beginOpening(name)) return;
+    open(makeRoute({ name, props }, { kind: 'slide' }, options.swipeBack), isReplace);
   },
 
   /** Fades in over 400 ms, out over 300 ms; a see-through page keeps the one below drawn. */
@@ -153,10 +232,9 @@ export const NavigatorUtils = {
     ...args: [...PropsArg<N>, FadeOptions?]
   ): void {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, FadeOptions | undefined];
-    open(
-      makeRoute({ name, props }, { kind: 'fade', opaque: options.opaque ?? false }),
-      options.isReplace ?? false,
-    );
+    const isReplace = options.isReplace ?? false;
+    if (!beginOpening(name)) return;
+    open(makeRoute({ name, props }, { kind: 'fade', opaque: options.opaque ?? false }), isReplace);
   },
 
   /** `context` is the tapped view (a ref's current value); without one the page fades in. */
@@ -166,14 +244,22 @@ export const NavigatorUtils = {
     ...args: PropsArg<N>
   ): Promise<void> {
     const [props] = args as [PageProps[N] | undefined];
+    // taken at once: a second tap while the tapped view is measured is the same push
+    if (!beginOpening(name)) return;
+    const mine = opening;
     const rect = await measure(context);
+    if (opening !== mine) return; // a replace took over meanwhile
     const transition: Transition = rect ? { kind: 'centerScale', rect } : { kind: 'fade', opaque: true };
     open(makeRoute({ name, props }, transition), false);
   },
 
   /** Closes the top page; false when it is the last one. */
   pop(): boolean {
-    return driver?.pop() ?? false;
+    const top = driver?.topPageId();
+    const popped = driver?.pop() ?? false;
+    // back during an entrance closes the entering page, and pushes are taken again
+    if (popped && opening?.pageId === top) endOpening();
+    return popped;
   },
 
   topPageId(): number | undefined {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { readerFocus } from '../../platform/readerFocus';
 import { sh } from './ScreenUtil';
 
 const SHOW_MS = 2000;
@@ -25,6 +26,7 @@ function toast(_context: unknown, message: string): void {
   state.lastRequest = Date.now();
   state.visible = true;
   redraw();
+  readerFocus.announce(message);
   setTimeout(() => {
     // a newer toast keeps it up for its own two seconds
     if (Date.now() - state.lastRequest >= SHOW_MS) {

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { readerFocus } from '../../platform/readerFocus';
 import { h, sp, w } from '../utils/ScreenUtil';
 
 const SHOW_MS = 1000;
@@ -73,6 +74,7 @@ export function useCenterToast(): { show: (text: string) => void } {
       clearTimeout(timer.current);
       shown.set(owner, { text, opacity });
       changed();
+      readerFocus.announce(text);
       opacity.stopAnimation();
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
       timer.current = setTimeout(() => {

@@ -10,7 +10,9 @@ export function ExitGate({ children }: { children: ReactNode }) {
   if (!closed) return children;
   return (
     <View style={styles.closed} testID="app-closed">
-      <Text style={styles.closedText}>岚屿影音已退出</Text>
+      <Text style={styles.closedText} accessibilityRole="header">
+        岚屿影音已退出
+      </Text>
     </View>
   );
 }

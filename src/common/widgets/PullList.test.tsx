@@ -144,6 +144,76 @@ describe('load-more footer', () => {
     expect(drag(300, 100)).toBe(false);
   });
 
+  /** The list's scroll view as Android reports it: a viewport of 500 over content of `content`. */
+  function scrolled(offset: number, content = 1000) {
+    const list = screen.getByTestId('pull-list-list');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: offset, x: 0 },
+        layoutMeasurement: { height: 500, width: 300 },
+        contentSize: { height: content, width: 300 },
+      },
+    });
+    return list;
+  }
+
+  it('reaching the end, or rows removed from a short list, loads nothing by itself', () => {
+    const onLoadMore = jest.fn(async () => {});
+    const many = Array.from({ length: 30 }, (_, i) => ({ k: `r${i}`, label: `行${i}` }));
+    const { rerender } = setup({ items: many, onLoadMore });
+    const list = scrolled(500);
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    fireEvent(list, 'momentumScrollEnd', {});
+    const props = (items: Row[]) => ({
+      items,
+      keyOf: (r: Row) => r.k,
+      renderItem: (r: Row) => <Text>{r.label}</Text>,
+      footer: 'idle' as const,
+      onLoadMore,
+    });
+    rerender(<PullList {...props(many.slice(0, 1))} />);
+    fireEvent(screen.getByTestId('pull-list-list'), 'endReached', { distanceFromEnd: -400 });
+    act(() => jest.runOnlyPendingTimers());
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('a native drag begun at the end and let go there loads more; one that ends elsewhere does not', () => {
+    const onLoadMore = jest.fn(async () => {});
+    setup({ onLoadMore });
+    // begun above the end and scrolled to it: not a pull past the end
+    let list = scrolled(200);
+    fireEvent(list, 'scrollBeginDrag', {});
+    list = scrolled(500);
+    fireEvent(list, 'scrollEndDrag', { nativeEvent: { velocity: { x: 0, y: 0 } } });
+    expect(onLoadMore).not.toHaveBeenCalled();
+    // begun at the end, dragged back down the list
+    fireEvent(list, 'scrollBeginDrag', {});
+    list = scrolled(300);
+    fireEvent(list, 'scrollEndDrag', { nativeEvent: { velocity: { x: 0, y: 0 } } });
+    expect(onLoadMore).not.toHaveBeenCalled();
+    // at the end and pulled on
+    list = scrolled(500);
+    fireEvent(list, 'scrollBeginDrag', {});
+    fireEvent(list, 'scrollEndDrag', { nativeEvent: { velocity: { x: 0, y: 0 } } });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes its own footer texts, the feed's where left out", () => {
+    const { rerender } = setup({ footer: 'noMore', footerTexts: { noMore: '暂无更多' } });
+    expect(screen.getByText('暂无更多')).toBeTruthy();
+    expect(screen.queryByText('暂无更多数据')).toBeNull();
+    rerender(
+      <PullList
+        items={rows}
+        keyOf={(r) => r.k}
+        renderItem={(r) => <Text>{r.label}</Text>}
+        footer="failed"
+        footerTexts={{ noMore: '暂无更多' }}
+      />,
+    );
+    expect(screen.getByText('数据更新失败，请重试！')).toBeTruthy();
+  });
+
   it('shows the header above the rows', () => {
     setup({ header: <Text>置顶</Text> });
     const order = screen.getAllByText(/置顶|甲|乙/).map((t) => t.props.children);

@@ -18,15 +18,35 @@ import { Tap } from './Tap';
 
 export type PullFooter = 'idle' | 'loading' | 'noMore' | 'failed' | 'hidden';
 
+/** The footer's texts by state; each list may word its own. */
+export interface PullFooterTexts {
+  idle: string;
+  release: string;
+  failed: string;
+  noMore: string;
+}
+
+/** The feed's footer texts, the default. */
+export const FEED_FOOTER_TEXTS: Readonly<PullFooterTexts> = Object.freeze({
+  idle: '加载更多',
+  release: '请松手，加载更多...',
+  failed: '数据更新失败，请重试！',
+  noMore: '暂无更多数据',
+});
+
 export interface PullListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactElement | null;
   /** Pull-down refresh; the indicator stays busy until the promise settles. */
   onRefresh?: () => Promise<void>;
-  /** Pull-up at the end, the end scrolled into view, or a tap on the idle footer. */
+  /** A pull up past the end, or a tap on the idle footer; never the end merely scrolled into view. */
   onLoadMore?: () => Promise<void>;
   footer: PullFooter;
+  /** Texts of the footer's states, the feed's where left out. */
+  footerTexts?: Partial<PullFooterTexts>;
+  /** Rows drawn at first and per later step; heavy rows draw fewer so that no one task draws many. */
+  batch?: number;
   /** Tap on the failed footer; falls back to `onLoadMore`. */
   onRetry?: () => void;
   header?: ReactElement | null;
@@ -91,15 +111,20 @@ export function PullList<T>({
   onRefresh,
   onLoadMore,
   footer,
+  footerTexts,
+  batch,
   onRetry,
   header,
   empty,
   notice,
   testID = 'pull-list',
 }: PullListProps<T>) {
+  const texts = { ...FEED_FOOTER_TEXTS, ...footerTexts };
   const [pull, setPull] = useState<{ mode: PullMode; distance: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const scroll = useRef({ offset: 0, viewport: 0, content: 0, scrolled: false });
+  const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
+  // a native drag (Android's scroll view takes the finger from the responder) that began at the end
+  const nativeDrag = useRef<{ atEnd: boolean } | null>(null);
   const drag = useRef<Drag | null>(null);
   // a click that ends a mouse drag must not open the card under the pointer
   const swallowClick = useRef(false);
@@ -134,7 +159,6 @@ export function PullList<T>({
 
   const runMore = useCallback(() => {
     if (!onLoadMore) return;
-    scroll.current.scrolled = false;
     onLoadMore().catch(() => {});
   }, [onLoadMore]);
 
@@ -203,15 +227,22 @@ export function PullList<T>({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
     const s = scroll.current;
-    if (contentOffset.y > s.offset) s.scrolled = true;
     s.offset = contentOffset.y;
     s.viewport = layoutMeasurement.height;
     s.content = contentSize.height;
   };
 
-  const onEndReached = () => {
-    // only after the user scrolled, so a short first page does not load the next at once
-    if (canMore && footer === 'idle' && scroll.current.scrolled) runMore();
+  // Where the list scrolls, Android's scroll view owns the drag and reports no overscroll: a drag begun at
+  // the end and released there, not moved back down, is the pull up past the end.
+  const onScrollBeginDrag = () => {
+    nativeDrag.current = { atEnd: at().end };
+  };
+  const onScrollEndDrag = () => {
+    const d = nativeDrag.current;
+    nativeDrag.current = null;
+    if (Platform.OS === 'web' || !d?.atEnd || !canMore || !at().end) return;
+    if (footer === 'failed') retry();
+    else runMore();
   };
 
   const pullingDown = pull?.mode === 'down' ? pull.distance : 0;
@@ -225,6 +256,7 @@ export function PullList<T>({
           state={releaseUp ? 'release' : footer}
           onLoadMore={runMore}
           onRetry={retry}
+          texts={texts}
           testID={`${testID}-footer`}
         />
       </View>
@@ -257,8 +289,10 @@ export function PullList<T>({
           onContentSizeChange={(_w: number, h: number) => {
             scroll.current.content = h;
           }}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.2}
+          initialNumToRender={batch}
+          maxToRenderPerBatch={batch}
+          onScrollBeginDrag={onScrollBeginDrag}
+          onScrollEndDrag={onScrollEndDrag}
           alwaysBounceVertical
           overScrollMode="always"
         />
@@ -311,22 +345,17 @@ function Indicator({
 const boxSize = () => ({ width: w(500), height: w(80), borderRadius: w(60) });
 const boxFont = () => ({ fontSize: sp(40) });
 
-const FOOTER_TEXT = {
-  idle: '加载更多',
-  release: '请松手，加载更多...',
-  failed: '数据更新失败，请重试！',
-  noMore: '暂无更多数据',
-} as const;
-
 function Footer({
   state,
   onLoadMore,
   onRetry,
+  texts,
   testID,
 }: {
   state: Exclude<PullFooter, 'hidden'> | 'release';
   onLoadMore: () => void;
   onRetry: () => void;
+  texts: PullFooterTexts;
   testID: string;
 }) {
   if (state === 'loading') {
@@ -342,7 +371,7 @@ function Footer({
   return (
     <View style={styles.footer} testID={testID}>
       <Tap onPress={onPress} style={[styles.box, boxSize(), tone]} testID={`${testID}-${state}`}>
-        <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{FOOTER_TEXT[state]}</Text>
+        <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{texts[state]}</Text>
       </Tap>
     </View>
   );

@@ -1,4 +1,7 @@
-import { Pressable } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, type View } from 'react-native';
+
+import { readerFocus } from '../../platform/readerFocus';
 
 import type { TapProps } from './Tap.types';
 
@@ -11,20 +14,31 @@ export function Tap({
   role = 'button',
   label,
   checked,
+  selected,
   hidden,
   children,
 }: TapProps) {
+  const ref = useRef<View>(null);
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={
+        onPress &&
+        (() => {
+          // what this opens gives the reader's focus back here when it closes
+          readerFocus.noteActivated(ref.current);
+          onPress();
+        })
+      }
       disabled={disabled}
       style={style}
       testID={testID}
       accessible={!hidden}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, checked }}
+      accessibilityState={{ disabled: !!disabled, checked, selected }}
       aria-checked={checked}
+      aria-selected={selected}
     >
       {children}
     </Pressable>

@@ -16,6 +16,7 @@ export function Tap({
   role = 'button',
   label,
   checked,
+  selected,
   hidden,
   children,
 }: TapProps) {
@@ -29,6 +30,7 @@ export function Tap({
     'aria-label': label,
     'aria-disabled': disabled ? true : undefined,
     'aria-checked': checked,
+    'aria-selected': selected,
     'aria-hidden': hidden || undefined,
     focusable: !hidden && !disabled,
     onClick: press,

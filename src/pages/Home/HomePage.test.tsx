@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GlobalConfig } from '../../common/config/GlobalConfig';
 import { type AppProviderSet, createProviders } from '../../common/provider/AppProviders';
@@ -7,7 +7,9 @@ import { Toast } from '../../common/utils/Toast';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { KorvelApp } from '../../KorvelApp';
 import { json, ok, testServer } from '../../test/httpServer';
+import { setConnectionType } from '../../test/fakes/connectivity';
 import { TabController } from '../../common/utils/tabs';
+import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { HomePage } from './HomePage';
 
 /** How often the feed of `code` asked for its first page. */
@@ -34,8 +36,9 @@ const channels = () => [
 const props = { record: new WelcomeModel(), pageController: new TabController() };
 const labels = () =>
   screen
-    .getAllByTestId(/^home-tab-\d+$/)
-    .map((t) => screen.getByTestId(t.props.testID).props.accessibilityLabel);
+    // also while the editor's sheet hides them from the reader
+    .getAllByTestId(/^home-tab-\d+$/, { includeHiddenElements: true })
+    .map((t) => screen.getByTestId(t.props.testID, { includeHiddenElements: true }).props.accessibilityLabel);
 
 async function show(stored: object[] | undefined, setUp?: (p: AppProviderSet) => void) {
   await SPUtil.init();
@@ -136,6 +139,38 @@ describe('home page', () => {
     await waitFor(() => expect(Toast.current.visible).toBe(false), { timeout: 3000 });
   });
 
+  it('offers the channels as tabs of one tab list with their selected state, and the editor by names', async () => {
+    await show(channels());
+    // a container: not one element to the reader, so found by its id
+    expect(screen.getByTestId('home-tablist').props).toMatchObject({
+      accessibilityRole: 'tablist',
+      accessibilityLabel: '频道',
+    });
+    const tabs = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected]);
+    expect(tabs().slice(0, 3)).toEqual([
+      ['推荐', true],
+      ['新闻', false],
+      ['本地', false],
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: '本地' }));
+    expect(screen.getByRole('tab', { name: '本地', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '推荐', selected: false })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '频道管理' }));
+    expect(screen.getByTestId('my-channels').props).toMatchObject({ role: 'list', 'aria-label': '我的频道' });
+    expect(screen.getByRole('button', { name: '新闻' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除频道 新闻' }));
+    expect(
+      within(screen.getByTestId('recommended-channels')).getByRole('button', { name: '添加频道 新闻' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+  });
+
   it('a browsing tap after moves that were not applied selects the channel by its code', async () => {
     await show(channels());
     fireEvent.press(screen.getByTestId('home-channel-editor'));
@@ -150,5 +185,54 @@ describe('home page', () => {
     expect(screen.getByTestId('home-tab-selected').props.children).toBe('体育');
     // dismissed moves were never stored
     expect(SPUtil.getObjectList('AppTabBar')).toHaveLength(6);
+  });
+});
+
+describe('no channels after a failed channel list', () => {
+  const listCalls = () => server.hits.filter((h) => h.url === '/app/channellist').length;
+  const answerList = (fail: boolean) => {
+    server.routes['/app/channellist'] = fail
+      ? json({ code: 500, message: '服务器繁忙' })
+      : json(ok(channels().slice(1, 6)));
+  };
+  afterEach(() => {
+    delete server.routes['/app/channellist'];
+  });
+
+  it('made anew it retries once and tells the failure; a tap on the empty view brings the tabs', async () => {
+    answerList(true);
+    await SPUtil.init();
+    await SPUtil.remove('AppTabBar');
+    await ChannelListLoad.shared().load();
+    expect(listCalls()).toBe(1);
+    act(() => Toast.toast(null, '别的提示'));
+    await show(undefined);
+    await waitFor(() => expect(listCalls()).toBe(2));
+    await waitFor(() => expect(Toast.current.message).toBe('服务器繁忙'));
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+
+    answerList(false);
+    fireEvent.press(screen.getByRole('button', { name: '暂无频道，点击重试' }));
+    await waitFor(() => expect(screen.queryAllByTestId(/^home-tab-\d+$/)).toHaveLength(6));
+    expect(labels()[0]).toBe('推荐');
+    expect(listCalls()).toBe(3);
+  });
+
+  it('the network back retries once; a list stored meanwhile fills the tabs', async () => {
+    answerList(true);
+    await SPUtil.init();
+    await SPUtil.remove('AppTabBar');
+    await ChannelListLoad.shared().load();
+    await show(undefined);
+    await waitFor(() => expect(listCalls()).toBe(2));
+    answerList(false);
+    act(() => setConnectionType('none'));
+    expect(listCalls()).toBe(2);
+    act(() => setConnectionType('wifi'));
+    await waitFor(() => expect(screen.queryAllByTestId(/^home-tab-\d+$/)).toHaveLength(6));
+    expect(listCalls()).toBe(3);
+    act(() => setConnectionType('mobile'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listCalls()).toBe(3);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -11,15 +11,19 @@ import { AppIcons } from '../../common/utils/AppIcons';
 import { argbToCss, CustomTabIndicator } from '../../common/utils/CustomTabIndicator';
 import { ScreenUtil } from '../../common/utils/ScreenUtil';
 import { Toast } from '../../common/utils/Toast';
+import { PullList } from '../../common/widgets/PullList';
 import { TabIndicatorLine } from '../../common/widgets/TabIndicatorLine';
 import { Tap } from '../../common/widgets/Tap';
 import type { TabPageProps } from '../../common/utils/tabs';
+import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { ChannelEditor } from './channelEditor';
 import { HomeTabs, routesFor, type TabRoute } from './channelTabs';
 import { HtmlTabViewDetailPage } from './SubPages/HtmlTabViewDetailPage';
 import { ChannelEditorPanel } from './Widget/ChannelEditorSheet';
 import { HomeSearchBar } from './Widget/HomeSearchBar';
 import { HomeTabViewListWidget } from './Widget/HomeTabViewListWidget';
+import { useDeadEnd } from './useDeadEnd';
+import { Decor } from './Widget/cards/parts';
 
 declare module '../../common/utils/pages' {
   interface PageProps {
@@ -48,6 +52,17 @@ export function HomePage(_props: TabPageProps) {
         close: () => setEditorOpen(false),
       }),
   );
+
+  // no channels: the first start's list failed or has not come yet; a later load fills the tabs
+  const load = useNotifier(ChannelListLoad.shared());
+  const noChannels = channels.length === 0;
+  const storedSeen = useRef(load.stored);
+  useEffect(() => {
+    if (load.stored === storedSeen.current) return;
+    storedSeen.current = load.stored;
+    if (noChannels) home.reload();
+  }, [load.stored, noChannels, home]);
+  useDeadEnd(noChannels ? load.failure : null, true, load.load, { retryOnMount: true });
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
@@ -80,16 +95,33 @@ export function HomePage(_props: TabPageProps) {
             testID="home-channel-editor"
             style={styles.editorIcon}
             onPress={() => setEditorOpen(true)}
-            label="频道"
+            label="频道管理"
           >
-            <AppIcons name="channels" size={ScreenUtil.w(68)} color={white ? '#ffffff' : '#000000'} />
+            <Decor>
+              <AppIcons name="channels" size={ScreenUtil.w(68)} color={white ? '#ffffff' : '#000000'} />
+            </Decor>
           </Tap>
         </View>
       </View>
       {routes.length === 0 ? (
-        <View style={styles.empty} testID="home-empty">
-          <Text style={styles.emptyText}>暂无频道</Text>
-        </View>
+        <PullList
+          testID="home-empty-list"
+          items={[]}
+          keyOf={() => ''}
+          renderItem={() => null}
+          footer="hidden"
+          onRefresh={load.load}
+          empty={
+            <Tap
+              testID="home-empty"
+              style={styles.empty}
+              onPress={() => void load.load()}
+              label="暂无频道，点击重试"
+            >
+              <Text style={styles.emptyText}>暂无频道</Text>
+            </Tap>
+          }
+        />
       ) : (
         <TabView
           key={generation}
@@ -154,12 +186,22 @@ function TabStrip({
       onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
       testID="home-tabs"
     >
-      {routes.map((r, i) => {
-        const on = i === index;
-        const color = white ? '#ffffff' : on ? '#ff0000' : '#000000';
-        return (
-          <View key={r.key} onLayout={onTabLayout(r.key)}>
-            <Tap testID={`home-tab-${i}`} style={styles.tab} onPress={() => onSelect(i)} label={r.title}>
+      <View accessibilityRole="tablist" accessibilityLabel="频道" style={styles.tabRow} testID="home-tablist">
+        {routes.map((r, i) => {
+          const on = i === index;
+          const color = white ? '#ffffff' : on ? '#ff0000' : '#000000';
+          return (
+            <Pressable
+              key={r.key}
+              onLayout={onTabLayout(r.key)}
+              testID={`home-tab-${i}`}
+              style={styles.tab}
+              onPress={() => onSelect(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={r.title}
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+            >
               <Text
                 style={{ color, fontSize: ScreenUtil.sp(48), fontWeight: on ? 'bold' : 'normal' }}
                 numberOfLines={1}
@@ -167,10 +209,10 @@ function TabStrip({
               >
                 {r.title}
               </Text>
-            </Tap>
-          </View>
-        );
-      })}
+            </Pressable>
+          );
+        })}
+      </View>
       {box ? (
         <TabIndicatorLine
           testID="home-tab-indicator"
@@ -189,6 +231,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   strip: { flexDirection: 'row', alignItems: 'center', height: STRIP_HEIGHT },
   tabs: { flex: 1, height: STRIP_HEIGHT },
+  tabRow: { flexDirection: 'row' },
   tab: { height: STRIP_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   editorIcon: { paddingHorizontal: 12, height: STRIP_HEIGHT, justifyContent: 'center' },
   pager: { flex: 1 },

@@ -3,6 +3,7 @@ import { Notifier } from '../../common/state';
 import { Log } from '../../common/utils/Log';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { HomeTabBarListBean } from '../../model/HomeTabBarListBean';
+import { CHANNEL_CAP } from '../Welcome/welcomeLogic';
 import { colorsForTab, INITIAL_TAB_COLORS, type TabColors } from './homeTabColor';
 
 /** A channel's identity across moves: its code; the built-in channel (no code) by its name. */
@@ -38,7 +39,13 @@ export function routesFor(channels: readonly HomeTabBarListBean[], generation: n
 
 function readList(key: string): HomeTabBarListBean[] | undefined {
   try {
-    return SPUtil.getRecordList(key, HomeTabBarListBean.fromJson);
+    const list = SPUtil.getRecordList(key, HomeTabBarListBean.fromJson);
+    // a list stored before lists were capped
+    if (list && list.length > CHANNEL_CAP) {
+      Log.d(`"${key}" capped: ${CHANNEL_CAP} of ${list.length} channels shown`);
+      return list.slice(0, CHANNEL_CAP);
+    }
+    return list;
   } catch (e) {
     // an unreadable list is no list: the page shows what it can rather than failing
     Log.d(`"${key}" unreadable: ${String(e)}`);
@@ -104,6 +111,13 @@ export class HomeTabs extends Notifier {
     this.provider.tabIndex = 0;
     const s = this._state;
     this.set({ ...s, channels: [...channels], generation: s.generation + 1, index: 0 });
+  }
+
+  /** The stored lists read again, as at start (a home page that had none when it was made). */
+  reload(): void {
+    const { channels, index } = loadChannels(this.provider);
+    const s = this._state;
+    this.set({ ...s, channels, generation: s.generation + 1, index });
   }
 
   private set(next: HomeTabsState): void {

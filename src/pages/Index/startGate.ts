@@ -1,7 +1,7 @@
 import { Log } from '../../common/utils/Log';
 import { NavigatorUtils } from '../../common/utils/NavigatorUtils';
 import { SPUtil } from '../../common/utils/SPUtil';
-import { loadApp } from '../../appLoader';
+import { loadApp, startIsQuiet } from '../../appLoader';
 import { ConsentCard } from './SubPages/consentCard';
 
 /**
@@ -32,6 +32,7 @@ export class StartGate {
       NavigatorUtils.pushPageByFade(null, 'PrivacyAgreementPage', { card: new ConsentCard() });
       return;
     }
+    startIsQuiet();
     const app = await loadApp();
     await app.readDeviceId();
     const record = await app.fetchWelcomeModel();

@@ -9,7 +9,7 @@ import { Toast } from '../../common/utils/Toast';
 import { requestsSettled } from '../../test/fakes/httpTransport';
 import { pressBack } from '../../test/fakes/systemBack';
 import { json, ok, testServer, type Reply } from '../../test/httpServer';
-import { renderApp } from '../../test/renderApp';
+import { pageSettled, renderApp } from '../../test/renderApp';
 import { SearchDetailPage } from './SearchDetailPage';
 import { SearchPage } from './SearchPage';
 
@@ -79,6 +79,7 @@ describe('SearchPage', () => {
     expect(screen.getByText('相关推荐')).toBeTruthy();
     expect(stored()).toEqual(['岚屿马拉松', '旧词']);
 
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     // the suggestion list went when the suggestion was picked
@@ -143,6 +144,7 @@ describe('SearchPage', () => {
     fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(screen.getByTestId('search-empty')).toBeTruthy());
     expect(stored()).toEqual(['a', 'b']);
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
 
@@ -172,6 +174,7 @@ describe('one search per action', () => {
     expect(searches('大桥')).toBe(1);
 
     // back on the search page, the next search opens again
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-back'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     fireEvent(screen.getByTestId('search-input'), 'submitEditing');
@@ -304,6 +307,7 @@ describe('SearchDetailPage', () => {
     await waitFor(() => expect(screen.getByTestId('search-history')).toBeTruthy());
     fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(screen.getByTestId('search-detail-page')).toBeTruthy());
+    await pageSettled();
     fireEvent.press(screen.getByTestId('search-detail-clear'));
     await waitFor(() => expect(screen.queryByTestId('search-detail-page')).toBeNull());
     expect(screen.getByTestId('search-page')).toBeTruthy();

@@ -188,23 +188,30 @@ describe('against the development server', () => {
 
     expect(await bindCard(user, '')).toEqual({ kind: 'invalid', toast: '机顶盒智能卡号不能为空' });
     expect(await bindCard(user, '12*4')).toMatchObject({ kind: 'invalid' });
-    expect(await bindCard(user, '8888000011112222')).toEqual({ kind: 'posted', ok: true, toast: '保存成功' });
-    expect(user.dvbid).toBe('8888000011112222');
+    const carded = await bindCard(user, '8888000011112222');
+    expect(carded).toMatchObject({ kind: 'posted', ok: true, toast: '保存成功' });
+    // a new record: the one shown is left alone
+    expect(user.dvbid).toBe('');
+    const withCard = carded.kind === 'posted' && carded.ok ? carded.user : user;
+    expect(withCard).toMatchObject({ nickname: '岚岚', usertel: mobile, dvbid: '8888000011112222' });
 
     const newTel = '15011112222';
     jest.advanceTimersByTime(1001);
     expect(await requestCode(newTel, new UserController())).toBe('发送成功');
-    expect(await bindPhone(user, newTel, '')).toEqual({ kind: 'invalid', toast: '验证码不能为空' });
+    expect(await bindPhone(withCard, newTel, '')).toEqual({ kind: 'invalid', toast: '验证码不能为空' });
     expect(await bindPhone(user, '150****2222', '1')).toMatchObject({ kind: 'invalid' });
     // a wrong code: the record keeps its number, the server's words are shown
-    expect(await bindPhone(user, newTel, '000000')).toEqual({
+    expect(await bindPhone(withCard, newTel, '000000')).toEqual({
       kind: 'posted',
       ok: false,
       toast: '验证码错误，请重新获取',
     });
-    expect(user.usertel).toBe(mobile);
-    expect(await bindPhone(user, newTel, smsFor(newTel)!)).toMatchObject({ ok: true });
-    expect(user.usertel).toBe(newTel);
+    expect(withCard.usertel).toBe(mobile);
+    expect(await bindPhone(withCard, newTel, smsFor(newTel)!)).toMatchObject({
+      ok: true,
+      user: { usertel: newTel, dvbid: '8888000011112222' },
+    });
+    expect(withCard.usertel).toBe(mobile);
     expect(await signIn()).toMatchObject({ user: { usertel: newTel, dvbid: '8888000011112222' } });
   });
 

@@ -134,9 +134,14 @@ export async function register(form: RegistrationForm, controller: UserControlle
   return { kind: 'registered', toast, user };
 }
 
-/** Asks for an SMS code; answers the toast to show. */
+/** Asks for an SMS code, past the one-second guard; answers the toast to show. */
 export async function requestCode(mobile: string, controller: UserController): Promise<string> {
   if (!controller.allowCodeRequest()) return '点击过于频繁';
+  return sendCode(mobile, controller);
+}
+
+/** The request itself, once the guard has let it through. */
+export async function sendCode(mobile: string, controller: UserController): Promise<string> {
   const info = await DioUtils.getInstance().getRequestPath(
     mobile,
     getContentBaseUrl() + '/appuser/verifycode/',
@@ -178,23 +183,34 @@ function withoutTel(json: Record<string, unknown>): Record<string, unknown> {
   return rest;
 }
 
-export type BindOutcome = { kind: 'invalid'; toast: string } | { kind: 'posted'; ok: boolean; toast: string };
+export type BindOutcome =
+  | { kind: 'invalid'; toast: string }
+  | { kind: 'posted'; ok: true; toast: string; user: UserRegisterModel }
+  | { kind: 'posted'; ok: false; toast: string };
 
-/** The record takes the new number only once the server has accepted it. */
+/** A copy of the record with some fields changed; the record itself is left alone. */
+export function withFields(user: UserRegisterModel, patch: Partial<UserRegisterModel>): UserRegisterModel {
+  return UserRegisterModel.fromJson({ ...user.toJson(), ...patch });
+}
+
+async function posted(body: Record<string, unknown>, next: UserRegisterModel): Promise<BindOutcome> {
+  const outcome = await postProfile(body);
+  return outcome.ok
+    ? { kind: 'posted', ok: true, toast: outcome.message, user: next }
+    : { kind: 'posted', ok: false, toast: outcome.message };
+}
+
+/** Answers the record with the new number once the server has accepted it. */
 export async function bindPhone(user: UserRegisterModel, mobile: string, code: string): Promise<BindOutcome> {
   const error = phoneBindingError(mobile, code);
   if (error) return { kind: 'invalid', toast: error };
-  const outcome = await postProfile(phoneBindingBody(user, mobile, code));
-  if (outcome.ok) user.usertel = mobile;
-  return { kind: 'posted', ok: outcome.ok, toast: outcome.message };
+  return posted(phoneBindingBody(user, mobile, code), withFields(user, { usertel: mobile }));
 }
 
 export async function bindCard(user: UserRegisterModel, card: string): Promise<BindOutcome> {
   const error = cardBindingError(card);
   if (error) return { kind: 'invalid', toast: error };
-  const outcome = await postProfile(cardBindingBody(user, card));
-  if (outcome.ok) user.dvbid = card;
-  return { kind: 'posted', ok: outcome.ok, toast: outcome.message };
+  return posted(cardBindingBody(user, card), withFields(user, { dvbid: card }));
 }
 
 /** The record with one preference changed, as the settings page posts it (never with the number). */

@@ -1,47 +1,52 @@
-// A small region table for the registration form's city picker: province → city → districts.
-// A city without districts stands for one the picker cannot complete (the field then reads "保密").
+// The city picker's regions: the whole country's provinces, cities and districts, read only when the picker
+// first opens (its table is about 160 kB and no other screen needs it).
 
 export interface Region {
   name: string;
   cities: { name: string; districts: string[] }[];
 }
 
-export const REGIONS: readonly Region[] = [
-  {
-    name: '北京市',
-    cities: [{ name: '北京市', districts: ['东城区', '西城区', '朝阳区', '海淀区', '丰台区'] }],
-  },
-  {
-    name: '浙江省',
-    cities: [
-      { name: '杭州市', districts: ['上城区', '拱墅区', '西湖区', '滨江区', '余杭区'] },
-      { name: '宁波市', districts: ['海曙区', '江北区', '鄞州区'] },
-      { name: '舟山市', districts: ['定海区', '普陀区', '岱山县', '嵊泗县'] },
-    ],
-  },
-  {
-    name: '广东省',
-    cities: [
-      { name: '广州市', districts: ['越秀区', '海珠区', '天河区', '白云区'] },
-      { name: '深圳市', districts: ['福田区', '罗湖区', '南山区', '宝安区'] },
-      { name: '东莞市', districts: [] },
-    ],
-  },
-  {
-    name: '福建省',
-    cities: [
-      { name: '福州市', districts: ['鼓楼区', '台江区', '仓山区'] },
-      { name: '厦门市', districts: ['思明区', '湖里区', '集美区'] },
-    ],
-  },
-  {
-    name: '海南省',
-    cities: [
-      { name: '海口市', districts: ['秀英区', '龙华区', '琼山区', '美兰区'] },
-      { name: '三亚市', districts: ['海棠区', '吉阳区', '天涯区', '崖州区'] },
-    ],
-  },
-];
+export interface AreaList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
+/**
+ * Province → city → districts by the six-digit codes: two digits name the province, four the city. Codes
+ * are taken in ascending order, so the columns read as the table does.
+ */
+export function regionsOf(list: AreaList): Region[] {
+  const sorted = (m: Record<string, string>) => Object.keys(m).sort();
+  const provinces = new Map<string, Region>();
+  for (const code of sorted(list.province_list))
+    provinces.set(code.slice(0, 2), { name: list.province_list[code]!, cities: [] });
+  const cities = new Map<string, Region['cities'][number]>();
+  for (const code of sorted(list.city_list)) {
+    const city = { name: list.city_list[code]!, districts: [] as string[] };
+    const province = provinces.get(code.slice(0, 2));
+    if (!province) continue;
+    province.cities.push(city);
+    cities.set(code.slice(0, 4), city);
+  }
+  for (const code of sorted(list.county_list))
+    cities.get(code.slice(0, 4))?.districts.push(list.county_list[code]!);
+  return [...provinces.values()];
+}
+
+let loading: Promise<readonly Region[]> | undefined;
+
+/** Loaded once per run; a failed load is tried again at the next opening. */
+export function loadRegions(): Promise<readonly Region[]> {
+  loading ??= import('@vant/area-data').then(
+    (m) => regionsOf(m.areaList),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 export interface CityChoice {
   province?: string;

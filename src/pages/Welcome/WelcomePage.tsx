@@ -12,7 +12,7 @@ import { SPUtil } from '../../common/utils/SPUtil';
 import { ignoreBack, useSystemBack } from '../../common/utils/useSystemBack';
 import type { WelcomeModel } from '../../model/WelcomeModel';
 import { SimpleVideo } from '../../platform/simplePlayer';
-import { chooseWelcomeMode, fetchUserProfile, initChannelList, tick } from './welcomeLogic';
+import { ChannelListLoad, chooseWelcomeMode, fetchUserProfile, tick } from './welcomeLogic';
 
 declare module '../../common/utils/pages' {
   interface PageProps {
@@ -48,7 +48,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
     }, 1000);
     const userController = Registry.put(UserController, () => new UserController());
     SPUtil.init()
-      .then(() => initChannelList())
+      .then(() => ChannelListLoad.shared().load())
       .catch((e) => Log.d('channel list not stored: ' + String(e)));
     fetchUserProfile(userController).catch((e) => Log.d('user profile not read: ' + String(e)));
     return () => {
@@ -58,6 +58,7 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
   }, [goMain]);
 
   useSystemBack(ignoreBack);
+  const skipPad = targetPad(ScreenUtil.w(240), ScreenUtil.w(80));
 
   return (
     <View style={styles.page} testID="welcome-page">
@@ -75,35 +76,47 @@ export function WelcomePage({ record }: { record: WelcomeModel }) {
           source={mode.imageUrl ? { uri: mode.imageUrl } : welcomeAsset}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          // the advert is a picture without a name of its own: left out of the reader
+          accessibilityLabel=""
+          accessible={false}
         />
       )}
       <Pressable
         testID="welcome-skip"
         onPress={goMain}
-        style={[
-          styles.skip,
-          {
-            top: insets.top,
-            width: ScreenUtil.w(240),
-            height: ScreenUtil.w(80),
-            borderRadius: ScreenUtil.w(60),
-          },
-        ]}
+        // named by what it shows: "跳过" and the seconds left
+        accessibilityRole="button"
+        // a 44-point target around the drawn box, which keeps its place
+        style={[styles.skipTarget, { top: insets.top - skipPad.v, right: 20 - skipPad.h }, skipPad.style]}
       >
-        <Text style={[styles.skipWord, { fontSize: ScreenUtil.sp(40) }]}>跳过</Text>
-        <Text testID="welcome-countdown" style={[styles.count, { fontSize: ScreenUtil.sp(40) }]}>
-          {countdown}S
-        </Text>
+        <View
+          style={[
+            styles.skip,
+            { width: ScreenUtil.w(240), height: ScreenUtil.w(80), borderRadius: ScreenUtil.w(60) },
+          ]}
+        >
+          <Text style={[styles.skipWord, { fontSize: ScreenUtil.sp(40) }]}>跳过</Text>
+          <Text testID="welcome-countdown" style={[styles.count, { fontSize: ScreenUtil.sp(40) }]}>
+            {countdown}S
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const MIN_TARGET = 44;
+
+function targetPad(width: number, height: number) {
+  const h = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const v = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
+  return { h, v, style: { paddingHorizontal: h, paddingVertical: v } };
+}
+
 const styles = StyleSheet.create({
+  skipTarget: { position: 'absolute' },
   page: { flex: 1, backgroundColor: '#fff' },
   skip: {
-    position: 'absolute',
-    right: 20,
     backgroundColor: 'rgba(0,0,0,0.3)',
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,14 @@ import { UserController } from '../../common/controller/UserController';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { WelcomeModel } from '../../model/WelcomeModel';
 import { json, ok, testServer } from '../../test/httpServer';
-import { chooseWelcomeMode, fetchUserProfile, initChannelList } from './welcomeLogic';
+import { Log } from '../../lib/Log';
+import {
+  CHANNEL_CAP,
+  ChannelListLoad,
+  chooseWelcomeMode,
+  fetchUserProfile,
+  initChannelList,
+} from './welcomeLogic';
 
 describe('chooseWelcomeMode', () => {
   it.each([
@@ -108,6 +115,36 @@ describe('channel lists at start', () => {
     server.routes['/app/channellist'] = json(reply);
     await initChannelList();
     expect(names('AppTabBar')).toEqual(['old']);
+  });
+
+  it('a list of tens of thousands keeps the first 100 channels, the built-in one among them, with one log line', async () => {
+    const many = Array.from({ length: 30000 }, (_, i) => channel(`c${i}`));
+    server.routes['/app/channellist'] = json(ok(many));
+    const lines: string[] = [];
+    const detach = Log.addSink((l) => lines.push(l));
+    try {
+      await expect(initChannelList()).resolves.toEqual({ ok: true });
+    } finally {
+      detach();
+    }
+    const stored = names('AppTabBar');
+    expect(stored).toHaveLength(CHANNEL_CAP);
+    expect(stored?.slice(0, 3)).toEqual(['推荐', 'c0', 'c1']);
+    expect(lines.filter((l) => l.includes('capped'))).toEqual(['channel list capped: 99 of 30000 kept']);
+  });
+
+  it("a failure gives the request layer's text, kept by the shared load until a load succeeds", async () => {
+    server.routes['/app/channellist'] = json({ code: 5, message: '失败' });
+    server.hits.length = 0;
+    await expect(initChannelList()).resolves.toEqual({ ok: false, message: '失败' });
+    const load = new ChannelListLoad();
+    await Promise.all([load.load(), load.load()]);
+    expect(load.failure).toEqual({ message: '失败' });
+    expect(server.hits.filter((h) => h.url === '/app/channellist')).toHaveLength(2);
+    server.routes['/app/channellist'] = json(ok([channel('a')]));
+    await load.load();
+    expect(load.failure).toBeNull();
+    expect(load.stored).toBe(1);
   });
 
   it('signs in a registered device and takes over its switched-off preferences', async () => {

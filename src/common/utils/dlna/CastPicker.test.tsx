@@ -7,7 +7,7 @@ import { KorvelApp } from '../../../KorvelApp';
 import { testServer } from '../../../test/httpServer';
 import { pressBack } from '../../../test/fakes/systemBack';
 import { systemUiCalls } from '../../../test/fakes/systemUi';
-import { renderApp } from '../../../test/renderApp';
+import { pageSettled, renderApp } from '../../../test/renderApp';
 import { AVT_SERVICE } from '../../../test/upnpDescription';
 import { Toast } from '../Toast';
 import { cacheDeviceList } from './cacheDeviceList';
@@ -361,6 +361,7 @@ describe('remote control page', () => {
       }),
     );
     await flush();
+    await pageSettled();
     fireEvent.press(screen.getByTestId('remote-power'));
     await flush();
     expect(Toast.current.message).toMatch(/status 500 nope$/);

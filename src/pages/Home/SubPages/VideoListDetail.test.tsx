@@ -75,9 +75,10 @@ test('cast pauses the current video; the head hides in full screen; leaving sets
   expect(players[0].value.playing).toBe(false);
   expect(screen.getByTestId('cast-picker')).toBeTruthy();
   act(() => FullVideoController.shared().changeFullVideo(true));
-  expect(screen.queryByTestId('video-list-cast')).toBeNull();
+  // drawn or not, under the picker (which hides it from the reader meanwhile)
+  expect(screen.queryByTestId('video-list-cast', { includeHiddenElements: true })).toBeNull();
   act(() => FullVideoController.shared().changeFullVideo(false));
-  expect(screen.getByTestId('video-list-cast')).toBeTruthy();
+  expect(screen.getByTestId('video-list-cast', { includeHiddenElements: true })).toBeTruthy();
   act(() => void NavigatorUtils.pop());
   act(() => jest.advanceTimersByTime(1000));
   expect(callsOf('setBarStyle').at(-1)?.style.navigationBarColor).toBe('#FFFFFF');

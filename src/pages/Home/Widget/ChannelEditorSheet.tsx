@@ -7,6 +7,7 @@ import { ScreenUtil } from '../../../common/utils/ScreenUtil';
 import { Tap } from '../../../common/widgets/Tap';
 import type { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
 import type { ChannelEditor } from '../channelEditor';
+import { Decor } from './cards/parts';
 
 const COLUMNS = 4;
 const SPACING = 5;
@@ -28,7 +29,9 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
       testID="channel-editor"
     >
       <Tap testID="channel-editor-close" style={styles.close} onPress={() => editor.closeIcon()} label="关闭">
-        <AppIcons glyph="E602" size={ScreenUtil.w(70)} color="#333333" />
+        <Decor>
+          <AppIcons glyph="E602" size={ScreenUtil.w(70)} color="#333333" />
+        </Decor>
       </Tap>
       <View style={styles.row}>
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(48) }]}>我的频道</Text>
@@ -40,40 +43,50 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
           <Text style={[styles.pillText, { fontSize: ScreenUtil.sp(36) }]}>{isEdit ? '完成' : '编辑'}</Text>
         </Tap>
       </View>
-      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }} contentContainerStyle={styles.grid}>
-        {interestList.map((c: HomeTabBarListBean, i) => (
-          <Tap
-            key={i}
-            testID={`my-channel-${i}`}
-            style={[styles.cell, cell]}
-            onPress={() => editor.tapMine(c)}
-          >
-            <Text style={[styles.cellText, label]} numberOfLines={1}>
-              {c.name ?? ''}
-            </Text>
-            {isEdit ? (
-              <View style={styles.badge} testID={`my-channel-${i}-badge`}>
-                <AppIcons glyph="E602" size={10} color="#ffffff" />
-              </View>
-            ) : null}
-          </Tap>
-        ))}
+      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
+        <View role="list" aria-label="我的频道" style={styles.grid} testID="my-channels">
+          {interestList.map((c: HomeTabBarListBean, i) => (
+            <View role="listitem" key={i}>
+              <Tap
+                testID={`my-channel-${i}`}
+                style={[styles.cell, cell]}
+                onPress={() => editor.tapMine(c)}
+                label={isEdit ? `删除频道 ${c.name ?? ''}` : `${c.name ?? ''}`}
+              >
+                <Text style={[styles.cellText, label]} numberOfLines={1}>
+                  {c.name ?? ''}
+                </Text>
+                {isEdit ? (
+                  <Decor style={styles.badge} testID={`my-channel-${i}-badge`}>
+                    <AppIcons glyph="E602" size={10} color="#ffffff" />
+                  </Decor>
+                ) : null}
+              </Tap>
+            </View>
+          ))}
+        </View>
       </ScrollView>
       <Text style={[styles.title, styles.second, { fontSize: ScreenUtil.sp(48) }]}>推荐频道</Text>
-      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }} contentContainerStyle={styles.grid}>
-        {unInterestList.map((c: HomeTabBarListBean, j) => (
-          <Tap
-            key={j}
-            testID={`rec-channel-${j}`}
-            style={[styles.cell, styles.addCell, cell]}
-            onPress={() => editor.tapRecommended(c)}
-          >
-            <Text style={[styles.cellText, label]}>+</Text>
-            <Text style={[styles.cellText, label]} numberOfLines={1}>
-              {c.name ?? ''}
-            </Text>
-          </Tap>
-        ))}
+      <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
+        <View role="list" aria-label="推荐频道" style={styles.grid} testID="recommended-channels">
+          {unInterestList.map((c: HomeTabBarListBean, j) => (
+            <View role="listitem" key={j}>
+              <Tap
+                testID={`rec-channel-${j}`}
+                style={[styles.cell, styles.addCell, cell]}
+                onPress={() => editor.tapRecommended(c)}
+                label={`添加频道 ${c.name ?? ''}`}
+              >
+                <Decor>
+                  <Text style={[styles.cellText, label]}>+</Text>
+                </Decor>
+                <Text style={[styles.cellText, label]} numberOfLines={1}>
+                  {c.name ?? ''}
+                </Text>
+              </Tap>
+            </View>
+          ))}
+        </View>
       </ScrollView>
     </View>
   );

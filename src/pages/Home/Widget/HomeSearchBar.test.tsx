@@ -47,11 +47,29 @@ describe('home search bar', () => {
     expect(seen).toEqual([0, 1, 2, 0]);
     // a tap on the word shown opens the search with it; the icon with the slogan
     await tick(10_000);
+    // the reader is offered the word in the window only
+    const offered = () =>
+      screen.queryAllByRole('button', { name: /^搜索 / }).map((b) => b.props.accessibilityLabel);
+    expect(offered()).toEqual(['搜索 新春晚会']);
     fireEvent.press(screen.getByTestId('hot-word-1'));
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: '新春晚会' } });
     act(() => NavigatorUtils.pop());
     fireEvent.press(screen.getByTestId('home-search-icon'));
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: DEFAULT_KEYWORD } });
+  });
+
+  it('two quick taps on the word open one search page', async () => {
+    server.routes['/app/hotspotlist'] = json(ok(['台风路径']));
+    renderApp(<HomeSearchBar />);
+    await untilAnswered();
+    const word = screen.getByTestId('hot-word-0');
+    fireEvent.press(word);
+    fireEvent.press(word);
+    await tick(1500);
+    expect(topPage().name).toBe('SearchPage');
+    act(() => NavigatorUtils.pop());
+    await tick(1500);
+    expect(topPage().name).toBeUndefined();
   });
 
   it.each([

@@ -3,11 +3,13 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { DioUtils } from '../../../common/net/DioUtils';
-import { listOf, typed } from '../../../common/net/typed';
+import { typed } from '../../../common/net/typed';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
 import { Tap } from '../../../common/widgets/Tap';
+import { cappedListOf, HOT_WORD_CAP } from '../listCaps';
+import { Decor } from './cards/parts';
 import { DEFAULT_KEYWORD, HOT_WORD_PERIOD_MS, HotWordRoller, readHotWord } from './hotWords';
 
 const WORD_HEIGHT = 60;
@@ -22,13 +24,15 @@ export function HomeSearchBar() {
   const [offset] = useState(() => new Animated.Value(0));
   const [roller] = useState(() => new HotWordRoller());
   const count = useRef(0);
+  // only the word in the window is offered to the reader
+  const [current, setCurrent] = useState(0);
 
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setInterval> | undefined;
     void typed(
       DioUtils.getInstance().getRequest(getContentBaseUrl() + '/app/hotspotlist'),
-      listOf(readHotWord),
+      cappedListOf(readHotWord, HOT_WORD_CAP, 'hot words'),
     ).then((reply) => {
       if (!alive) return;
       if (reply.ok) {
@@ -37,6 +41,7 @@ export function HomeSearchBar() {
       }
       timer = setInterval(() => {
         const { index, jumpToTop } = roller.tick(count.current);
+        setCurrent(index);
         const step = ScreenUtil.w(WORD_HEIGHT);
         if (jumpToTop) offset.setValue(0);
         Animated.timing(offset, {
@@ -66,7 +71,9 @@ export function HomeSearchBar() {
         onPress={() => openSearch(DEFAULT_KEYWORD)}
         label="搜索"
       >
-        <AppIcons glyph="E60A" size={ScreenUtil.w(60)} color="#999999" />
+        <Decor>
+          <AppIcons glyph="E60A" size={ScreenUtil.w(60)} color="#999999" />
+        </Decor>
       </Tap>
       <View style={[styles.window, { height: wordHeight }]} testID="hot-word-window">
         {list.length === 0 ? (
@@ -74,6 +81,7 @@ export function HomeSearchBar() {
             testID="hot-word-empty"
             style={StyleSheet.absoluteFill}
             onPress={() => openSearch(DEFAULT_KEYWORD)}
+            hidden
           />
         ) : (
           <Animated.View style={{ transform: [{ translateY: offset }] }} testID="hot-word-column">
@@ -83,6 +91,8 @@ export function HomeSearchBar() {
                 testID={`hot-word-${i}`}
                 style={[styles.word, { height: wordHeight }]}
                 onPress={() => openSearch(word)}
+                label={`搜索 ${word}`}
+                hidden={i !== current}
               >
                 <Text style={[styles.wordText, { fontSize: ScreenUtil.sp(44) }]} numberOfLines={1}>
                   {word}
@@ -92,7 +102,7 @@ export function HomeSearchBar() {
           </Animated.View>
         )}
       </View>
-      <Tap testID="home-search-rest" style={styles.rest} onPress={() => openSearch(DEFAULT_KEYWORD)} />
+      <Tap testID="home-search-rest" style={styles.rest} onPress={() => openSearch(DEFAULT_KEYWORD)} hidden />
     </View>
   );
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { setContentBaseUrl } from '../../../common/config/contentBaseUrl';
+import { Toast } from '../../../common/utils/Toast';
 import { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
 import { json, ok, testServer } from '../../../test/httpServer';
+import { setConnectionType } from '../../../test/fakes/connectivity';
 import { renderApp } from '../../../test/renderApp';
 import { HomeTabViewListWidget } from './HomeTabViewListWidget';
 
@@ -23,11 +26,13 @@ function show(tabPosition = 0) {
   );
 }
 
-const titles = () => screen.queryAllByTestId(/^card-\d+-title$/).map((t) => t.props.children);
+// also while a card's sheet hides the list from the reader
+const titles = () =>
+  screen.queryAllByTestId(/^card-\d+-title$/, { includeHiddenElements: true }).map((t) => t.props.children);
 
 /** A pull down over the list, past the indicator. */
 function pullDown() {
-  const list = screen.getByTestId('feed-list');
+  const list = screen.getByTestId('feed-list', { includeHiddenElements: true });
   const at = (pageY: number) => ({ nativeEvent: { pageY } });
   fireEvent(list, 'startShouldSetResponderCapture', at(0));
   act(() => {
@@ -67,15 +72,16 @@ it('removes the card whose sheet was open, after a refresh moved it down', async
   server.routes['/feed/2/1'] = json(ok([item(8, '八'), item(9, '九'), item(1, '一')]));
   show(1);
   await screen.findByText('三');
-  fireEvent.press(screen.getByTestId('card-2-close'));
+  fireEvent.press(screen.getByTestId('card-1-close'));
   expect(await screen.findByTestId('feedback-not-interested')).toBeTruthy();
 
   pullDown();
-  expect(await screen.findByText('推荐引擎有2条数据更新')).toBeTruthy();
-  expect(titles()).toEqual(['八', '九', '一', '二', '三', '四']);
+  expect(await screen.findByText('推荐引擎有2条数据更新', { includeHiddenElements: true })).toBeTruthy();
+  // the list draws its first four cells here (no layout in this renderer)
+  expect(titles()).toEqual(['八', '九', '一', '二']);
 
   fireEvent.press(screen.getByTestId('feedback-not-interested'));
-  await waitFor(() => expect(titles()).toEqual(['八', '九', '一', '二', '四']));
+  await waitFor(() => expect(titles()).toEqual(['八', '九', '一', '三']));
 });
 
 it('keys cards apart when ids repeat or are missing, and removes only the one chosen', async () => {
@@ -118,4 +124,57 @@ it('a failed load-more shows the retry footer, whose tap asks for the same page'
     '/feed/1/1',
     '/feed/1/1',
   ]);
+});
+
+describe('a first page that failed', () => {
+  const firstLoads = () => server.hits.filter((h) => h.url === '/feed/0/0').length;
+  const failing = () => {
+    server.routes['/feed/0/0'] = json({ code: 7, message: '服务器开小差' });
+  };
+  const healthy = () => {
+    server.routes['/feed/0/0'] = json(ok([item(1, '一')]));
+  };
+
+  it('keeps the loading view, tells the failure text, and a tap on the view tries again', async () => {
+    failing();
+    show(1);
+    await waitFor(() => expect(Toast.current).toEqual({ message: '服务器开小差', visible: true }));
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    healthy();
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(await screen.findByText('一')).toBeTruthy();
+    expect(firstLoads()).toBe(2);
+  });
+
+  it('off screen it tells nothing; shown again, or the network back, it retries once', async () => {
+    failing();
+    act(() => Toast.toast(null, '别的提示'));
+    const channelOf = channel(server.base + '/feed');
+    let setShown: (shown: boolean) => void = () => {};
+    function Tab() {
+      const [shown, set] = useState(false);
+      setShown = set;
+      return <HomeTabViewListWidget channel={channelOf} tabPosition={1} isShown={shown} />;
+    }
+    renderApp(<Tab />);
+    await waitFor(() => expect(firstLoads()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(Toast.current.message).toBe('别的提示');
+
+    act(() => setShown(true));
+    await waitFor(() => expect(firstLoads()).toBe(2));
+    await waitFor(() => expect(Toast.current.message).toBe('服务器开小差'));
+
+    act(() => setConnectionType('none'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(firstLoads()).toBe(2);
+    healthy();
+    act(() => setConnectionType('wifi'));
+    expect(await screen.findByText('一')).toBeTruthy();
+    expect(firstLoads()).toBe(3);
+    // nothing left to retry
+    act(() => setConnectionType('mobile'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(firstLoads()).toBe(3);
+  });
 });

@@ -3,11 +3,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { useNotifier } from '../../../common/state';
 import { Loading } from '../../../common/widgets/loading';
 import { PullList } from '../../../common/widgets/PullList';
+import { Tap } from '../../../common/widgets/Tap';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
 import type { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
 import { ItemCard } from './cards';
 import { FeedListState, feedFetch } from './feedListState';
 import { RecommendTop } from './RecommendTop';
+import { useDeadEnd } from '../useDeadEnd';
 
 export interface HomeTabViewListWidgetProps {
   channel: HomeTabBarListBean;
@@ -16,7 +18,7 @@ export interface HomeTabViewListWidgetProps {
 }
 
 /** One feed channel's tab: the cards, pull-down refresh with its notice, and load-more. */
-export function HomeTabViewListWidget({ channel, tabPosition }: HomeTabViewListWidgetProps) {
+export function HomeTabViewListWidget({ channel, tabPosition, isShown = true }: HomeTabViewListWidgetProps) {
   const [state] = useState(() => new FeedListState(feedFetch(channel.url ?? '')));
   useNotifier(state);
 
@@ -24,6 +26,9 @@ export function HomeTabViewListWidget({ channel, tabPosition }: HomeTabViewListW
     void state.start();
     return () => state.dispose();
   }, [state]);
+
+  const failure = state.firstFailure;
+  useDeadEnd(failure, isShown, state.retryFirst);
 
   const items = state.items;
   const renderItem = useCallback(
@@ -42,9 +47,25 @@ export function HomeTabViewListWidget({ channel, tabPosition }: HomeTabViewListW
       onRefresh={state.refresh}
       onLoadMore={state.loadMore}
       footer={state.footer}
+      // cards are heavy: a few at a time, so that no one task draws many of them
+      batch={4}
       notice={state.notice}
       header={tabPosition === 0 && items.length > 0 ? <RecommendTop /> : null}
-      empty={<Loading testID="feed-loading" />}
+      empty={
+        failure ? (
+          // the loading view stays; a tap on it asks for the first page again
+          <Tap
+            testID="feed-retry"
+            style={{ flex: 1 }}
+            onPress={() => void state.retryFirst()}
+            label="加载失败，点击重试"
+          >
+            <Loading testID="feed-loading" />
+          </Tap>
+        ) : (
+          <Loading testID="feed-loading" />
+        )
+      }
     />
   );
 }

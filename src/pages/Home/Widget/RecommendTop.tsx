@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { DioUtils } from '../../../common/net/DioUtils';
-import { listOf, typed } from '../../../common/net/typed';
+import { typed } from '../../../common/net/typed';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
 import { Tap } from '../../../common/widgets/Tap';
 import { RecommendTopModel } from '../../../model/RecommendTopModel';
+import { cappedListOf, PINNED_CAP } from '../listCaps';
 import { toDetail } from './cards';
 
 /** The pinned items above the first channel's feed; loads once per section. */
@@ -17,7 +18,7 @@ export function RecommendTop() {
     let alive = true;
     void typed(
       DioUtils.getInstance().getRequest(getContentBaseUrl() + '/app/gettoplist'),
-      listOf(RecommendTopModel.fromJson),
+      cappedListOf(RecommendTopModel.fromJson, PINNED_CAP, 'pinned items'),
     ).then((reply) => {
       if (alive && reply.ok) setItems(reply.value);
     });
@@ -37,6 +38,7 @@ export function RecommendTop() {
           testID={`recommend-top-${i}`}
           style={{ marginHorizontal: side, marginTop: gap }}
           onPress={() => toDetail(item)}
+          label={`${item.title ?? ''}，置顶，${item.medianame ?? ''}，${item.evcount ?? 0}阅读`}
         >
           <Text style={[styles.title, { fontSize: ScreenUtil.sp(48) }]}>{item.title ?? ''}</Text>
           <View style={styles.meta}>

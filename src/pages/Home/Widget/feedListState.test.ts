@@ -50,6 +50,32 @@ describe('page counter shared by refresh and load-more', () => {
     expect(paths()).toEqual(['/0/0', '/2/1', '/1/2', '/1/2']);
   });
 
+  it('a failed load-more steps back only when no refresh took a number meanwhile', async () => {
+    route(0, 0, page(1));
+    let failMore: (() => void) | undefined;
+    route(1, 1, (_hit, res: http.ServerResponse) => {
+      failMore = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ code: 5, message: '忙' }));
+      };
+    });
+    route(2, 2, page(2));
+    route(1, 3, page(3));
+    make();
+    await state.start();
+    const more = state.loadMore();
+    while (!failMore) await new Promise((r) => setTimeout(r, 5));
+    await state.refresh();
+    failMore();
+    await more;
+    expect(state.footer).toBe('failed');
+    // stepping back to 0 would send the retry to /1/1, a number already used
+    expect(state.pageNumber).toBe(2);
+    await state.loadMore();
+    expect(paths()).toEqual(['/0/0', '/1/1', '/2/2', '/1/3']);
+    expect(ids()).toEqual([2, 1, 3]);
+  });
+
   it('a failed refresh keeps its number, ends, and leaves the count as it was', async () => {
     route(0, 0, page(1));
     route(2, 1, page(5));
@@ -171,6 +197,40 @@ it('mounted, unmounted and mounted again at once (strict mode), it loads once an
   await first;
   expect(ids()).toEqual([1]);
   expect(paths()).toEqual(['/0/0']);
+});
+
+describe('a failed first load', () => {
+  it('is told with the failure text, retried on demand once at a time, and cleared by items', async () => {
+    let fail = true;
+    route(0, 0, () => (fail ? json({ code: 7, message: '服务器开小差' }) : page(1, 2)));
+    make();
+    await state.retryFirst();
+    expect(paths()).toEqual([]);
+    await state.start();
+    expect(state.firstFailure).toMatchObject({ message: '服务器开小差', seq: 1 });
+    await state.retryFirst();
+    expect(state.firstFailure).toMatchObject({ message: '服务器开小差', seq: 2 });
+    fail = false;
+    const a = state.retryFirst();
+    const b = state.retryFirst();
+    await Promise.all([a, b]);
+    expect(state.firstFailure).toBeNull();
+    expect(ids()).toEqual([1, 2]);
+    await state.retryFirst();
+    expect(paths()).toEqual(['/0/0', '/0/0', '/0/0']);
+  });
+
+  it('a refresh that brings items ends the dead end', async () => {
+    route(0, 0, { status: 503 });
+    route(2, 1, page(4));
+    make();
+    await state.start();
+    expect(state.firstFailure?.message).toBeTruthy();
+    await state.refresh();
+    expect(state.firstFailure).toBeNull();
+    await state.retryFirst();
+    expect(paths()).toEqual(['/0/0', '/2/1']);
+  });
 });
 
 describe('records, not positions', () => {

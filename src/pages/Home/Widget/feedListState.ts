@@ -1,8 +1,9 @@
 import { DioUtils } from '../../../common/net/DioUtils';
-import { listOf, typed } from '../../../common/net/typed';
+import { typed } from '../../../common/net/typed';
 import { Notifier } from '../../../common/state';
 import { Log } from '../../../common/utils/Log';
 import { HomeItemModel } from '../../../model/HomeItemModel';
+import { cappedListOf, FEED_PAGE_CAP } from '../listCaps';
 
 export type FooterState = 'idle' | 'loading' | 'failed';
 
@@ -16,19 +17,28 @@ export function noticeText(newItemCount: number): string {
   return newItemCount > 0 ? `推荐引擎有${newItemCount}条数据更新` : '推荐引擎暂无数据更新';
 }
 
-/** Requests one page of a feed; resolves with the items, or undefined when the reply is unusable. */
-export type FeedFetch = (kind: number, page: number) => Promise<HomeItemModel[] | undefined>;
+/** One page of a feed: the items, or the request layer's failure text when the reply is unusable. */
+export type FeedPage = { ok: true; items: HomeItemModel[] } | { ok: false; message: string };
+
+/** Requests one page of a feed. */
+export type FeedFetch = (kind: number, page: number) => Promise<FeedPage>;
 
 export function feedFetch(url: string): FeedFetch {
   return async (kind, page) => {
     const reply = await typed(
       DioUtils.getInstance().getHomeTabViewRequestPath(kind, page, url),
-      listOf(HomeItemModel.fromJson),
+      cappedListOf(HomeItemModel.fromJson, FEED_PAGE_CAP, 'feed page'),
     );
-    if (reply.ok) return reply.value;
+    if (reply.ok) return { ok: true, items: reply.value };
     Log.d(`feed ${url}/${kind}/${page}: ${reply.info.message}`);
-    return undefined;
+    return { ok: false, message: reply.info.message };
   };
+}
+
+/** A failed first load: the failure text, and a number that changes with each failure. */
+export interface FirstFailure {
+  readonly message: string;
+  readonly seq: number;
 }
 
 /** The new items whose id is not already shown; items without an id are never taken for duplicates. */
@@ -55,6 +65,9 @@ export class FeedListState extends Notifier {
   private _noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private _started = false;
+  private _firstInFlight = false;
+  private _firstFailure: FirstFailure | null = null;
+  private _failures = 0;
   // per-record keys: ids may repeat or be missing, records may not
   private _keys = new WeakMap<HomeItemModel, string>();
   private _nextKey = 0;
@@ -82,6 +95,10 @@ export class FeedListState extends Notifier {
   get refreshing(): boolean {
     return this._refreshing;
   }
+  /** Set while the first page failed and nothing is shown yet: the list is at a dead end. */
+  get firstFailure(): FirstFailure | null {
+    return this._items.length === 0 ? this._firstFailure : null;
+  }
 
   keyOf = (item: HomeItemModel): string => {
     let k = this._keys.get(item);
@@ -97,10 +114,29 @@ export class FeedListState extends Notifier {
     this._disposed = false;
     if (this._started) return;
     this._started = true;
+    await this.firstLoad();
+  }
+
+  /** Asks for the first page again after it failed, while nothing is shown; otherwise does nothing. */
+  retryFirst = async (): Promise<void> => {
+    if (this.firstFailure === null || this._firstInFlight || this._disposed) return;
+    await this.firstLoad();
+  };
+
+  private async firstLoad(): Promise<void> {
+    this._firstInFlight = true;
     const got = await this._fetch(LoadKind.first, 0);
-    if (this._disposed || !got) return;
+    this._firstInFlight = false;
+    if (this._disposed) return;
+    if (!got.ok) {
+      this._firstFailure = { message: got.message, seq: ++this._failures };
+      this.notifyListeners();
+      return;
+    }
+    this._firstFailure = null;
     // A refresh may have landed first: keep its items on top and add the first page below them.
-    this._items = this._items.length === 0 ? got : [...this._items, ...withoutSeen(this._items, got)];
+    const page = got.items;
+    this._items = this._items.length === 0 ? page : [...this._items, ...withoutSeen(this._items, page)];
     this.notifyListeners();
   }
 
@@ -113,8 +149,8 @@ export class FeedListState extends Notifier {
     const got = await this._fetch(LoadKind.refresh, page);
     if (this._disposed) return;
     this._refreshing = false;
-    if (got) {
-      const fresh = withoutSeen(this._items, got);
+    if (got.ok) {
+      const fresh = withoutSeen(this._items, got.items);
       this._newItemCount = fresh.length;
       this._items = [...fresh, ...this._items];
       this.showNotice(noticeText(fresh.length));
@@ -130,8 +166,8 @@ export class FeedListState extends Notifier {
     this.notifyListeners();
     const got = await this._fetch(LoadKind.more, page);
     if (this._disposed) return;
-    if (got) {
-      this._items = [...this._items, ...withoutSeen(this._items, got)];
+    if (got.ok) {
+      this._items = [...this._items, ...withoutSeen(this._items, got.items)];
       this._footer = 'idle';
     } else {
       // only when no other request took a number meanwhile, or two requests would share one

@@ -26,14 +26,23 @@ function DocumentPage({ title, path }: { title: string; path: string }) {
             testID="document-back"
             onPress={() => NavigatorUtils.pop()}
             style={styles.back}
-            hitSlop={10}
+            hitSlop={11}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
           >
             <AppIcons name="back" size={22} color="#000" />
           </Pressable>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
         </View>
       </View>
-      <HostedWebView url={getContentBaseUrl() + path} style={styles.web} testID="document-web" />
+      <HostedWebView
+        url={getContentBaseUrl() + path}
+        style={styles.web}
+        testID="document-web"
+        title={title}
+      />
     </View>
   );
 }

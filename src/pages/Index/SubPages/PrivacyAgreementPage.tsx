@@ -23,7 +23,8 @@ declare module '../../../common/utils/pages' {
 const privacyAsset = require('../../../../assets/static/images/privacy.png');
 
 const CARD_HEIGHT = 550;
-const BLUE = '#1E6FFF';
+// Blue and grey dark enough to read at 4.5 : 1 on the card's FAFAFA
+const BLUE = '#1A62E6';
 const TOUCH = 44;
 
 // A bracketed title never breaks inside its brackets: nowrap on the web, word joiners on Android.
@@ -32,12 +33,18 @@ const keepTogether = (s: string) => (Platform.OS === 'web' ? s : [...s].join(WOR
 const noWrap = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as object) : undefined;
 
 function Link({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  // a link in the preview is a tab stop of its own (its role makes it one); Enter follows it
+  const keys =
+    Platform.OS === 'web'
+      ? { onKeyDown: (e: { key: string; preventDefault(): void }) => e.key === 'Enter' && onPress() }
+      : undefined;
   return (
     <Text
       testID={testID}
       accessibilityRole="link"
       style={[{ fontSize: ScreenUtil.sp(44), color: BLUE }, noWrap]}
       onPress={onPress}
+      {...(keys as object)}
     >
       {keepTogether(label)}
     </Text>
@@ -178,7 +185,7 @@ export function PrivacyAgreementPage({ card: given }: { card?: ConsentCard }) {
               <Text style={[styles.agreeText, { fontSize: ScreenUtil.sp(50) }]}>同意并继续</Text>
             </Tap>
             <Tap testID="privacy-refuse" onPress={() => card.showAlert(true)} style={styles.refuse}>
-              <Text style={{ fontSize: ScreenUtil.sp(48), color: '#999' }}>不同意</Text>
+              <Text style={{ fontSize: ScreenUtil.sp(48), color: '#707070' }}>不同意</Text>
             </Tap>
           </View>
         )}

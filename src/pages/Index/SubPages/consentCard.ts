@@ -1,5 +1,6 @@
 import { Easing } from 'react-native';
 
+import { startIsQuiet } from '../../../appLoader';
 import { Rx } from '../../../common/state/Rx';
 import { Tween } from '../../../common/utils/Tween';
 
@@ -38,6 +39,8 @@ export class ConsentCard {
         }, GROW_AFTER_MS),
         setTimeout(() => {
           this.contentShown.value = true;
+          // the rest of the app comes in once the content has been drawn
+          requestAnimationFrame(() => setTimeout(startIsQuiet, 0));
         }, CONTENT_AFTER_MS),
       );
     }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CupertinoAlert } from '../../../common/dialog/CupertinoAlert';
 import { AppIcons } from '../../../common/utils/AppIcons';
+import { CupertinoAlert } from '../../../common/dialog/CupertinoAlert';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
 import type { NoProps } from '../../../common/utils/pages';
 import { h, sh, sp, w } from '../../../common/utils/ScreenUtil';
@@ -10,6 +10,8 @@ import { Toast } from '../../../common/utils/Toast';
 import { Tap } from '../../../common/widgets/Tap';
 import { WelcomeModel } from '../../../model/WelcomeModel';
 import { cancelAccount } from '../account';
+import { hitBox, Link } from '../accountFields';
+import { useOnce } from '../useAccountActions';
 import { PageBar } from './PageBar';
 
 declare module '../../../common/utils/pages' {
@@ -27,20 +29,19 @@ const CONDITIONS: { title: string; subtitle?: string }[] = [
 export function CancellationPage() {
   const [agreed, setAgreed] = useState(false);
   const [alert, setAlert] = useState(false);
-  const [sending, setSending] = useState(false);
+  const sending = useOnce();
 
-  const confirm = async () => {
-    setAlert(false);
-    if (sending) return;
-    setSending(true);
-    const outcome = await cancelAccount();
-    setSending(false);
-    if (!outcome.ok) {
-      Toast.toast(null, `注销失败：${outcome.message}`);
-      return;
-    }
-    NavigatorUtils.pushPage(null, 'MainPage', { record: new WelcomeModel() });
-  };
+  // once: a second tap before the alert has gone would cancel again and open a second shell
+  const confirm = () =>
+    sending.once(async () => {
+      setAlert(false);
+      const outcome = await cancelAccount();
+      if (!outcome.ok) {
+        if (sending.alive.current) Toast.toast(null, `注销失败：${outcome.message}`);
+        return;
+      }
+      NavigatorUtils.pushPage(null, 'MainPage', { record: new WelcomeModel() });
+    });
 
   return (
     <View style={styles.page} testID="cancellation-page">
@@ -64,8 +65,9 @@ export function CancellationPage() {
             testID="cancellation-tick"
             role="checkbox"
             checked={agreed}
-            label="我已阅读并同意注销协议"
+            label="我已阅读并同意《注销协议》"
             onPress={() => setAgreed((a) => !a)}
+            style={hitBox(22)}
           >
             <AppIcons
               name={agreed ? 'check-circle' : 'circle'}
@@ -74,17 +76,16 @@ export function CancellationPage() {
             />
           </Tap>
           <Text style={{ fontSize: sp(42), color: '#000', marginLeft: 6 }}>我已阅读并同意</Text>
-          <Text
+          <Link
             testID="cancellation-protocol"
-            style={{ fontSize: sp(44), color: '#1E6FFF' }}
+            text="《注销协议》"
+            fontSize={sp(44)}
             onPress={() => NavigatorUtils.pushPage(null, 'CancellationProtocolPage')}
-          >
-            《注销协议》
-          </Text>
+          />
         </View>
         <Tap
           testID="cancellation-submit"
-          disabled={sending}
+          disabled={sending.busy}
           onPress={() => {
             if (!agreed) Toast.toast(null, '请阅读并同意注销协议');
             else setAlert(true);

@@ -3,24 +3,33 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcons } from '../../../common/utils/AppIcons';
+import { usePageId } from '../../../common/overlay/PageFrame';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
+import { hitBox } from '../accountFields';
 
 /** The subpages' white title bar: back at the start, the title centred. */
 export function PageBar({ title, children }: { title: string; children?: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const pageId = usePageId();
+  // a second tap while the page is being left would close the one beneath
+  const back = () => {
+    if (pageId === undefined || NavigatorUtils.topPageId() === pageId) NavigatorUtils.pop();
+  };
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: '#fff' }}>
       <View style={styles.bar}>
         <Pressable
           testID="page-back"
           accessibilityLabel="返回"
-          onPress={() => NavigatorUtils.pop()}
-          style={styles.back}
-          hitSlop={10}
+          accessibilityRole="button"
+          onPress={back}
+          style={[styles.back, hitBox(22)]}
         >
           <AppIcons name="back" size={22} color="#000" />
         </Pressable>
-        <Text style={styles.title}>{title}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
         {children}
       </View>
     </View>

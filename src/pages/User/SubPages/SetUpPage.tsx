@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '../../../common/config/GlobalConfig';
 import { UserController } from '../../../common/controller/UserController';
@@ -11,6 +11,8 @@ import { Toast } from '../../../common/utils/Toast';
 import { Tap } from '../../../common/widgets/Tap';
 import type { UserRegisterModel } from '../../../model/UserRegisterModel';
 import { clearCache, type PostOutcome, setIncognito, setRecommend } from '../account';
+import { SwitchRow } from '../accountFields';
+import { useOnce } from '../useAccountActions';
 import { PageBar } from './PageBar';
 
 declare module '../../../common/utils/pages' {
@@ -34,15 +36,21 @@ function Row({
 }) {
   const body = (
     <>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
-      </View>
-      {children ?? <Text style={styles.arrow}>›</Text>}
+      <RowText title={title} subtitle={subtitle} />
+      {children ?? (
+        <Text style={styles.arrow} aria-hidden importantForAccessibility="no">
+          ›
+        </Text>
+      )}
     </>
   );
   return onPress ? (
-    <Tap testID={testID} onPress={onPress} style={styles.row}>
+    <Tap
+      testID={testID}
+      label={subtitle ? `${title}，${subtitle}` : title}
+      onPress={onPress}
+      style={styles.row}
+    >
       {body}
     </Tap>
   ) : (
@@ -52,22 +60,31 @@ function Row({
   );
 }
 
+function RowText({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.rowText}>
+      <Text style={styles.rowTitle}>{title}</Text>
+      {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
 export function SetUpPage({ onSignOut, user }: { onSignOut: () => void; user: UserRegisterModel }) {
   const [controller] = useState(() => Registry.put(UserController, () => new UserController()));
   const isRecommend = useRx(controller.isRecommend);
   const isSaveSearchLog = useRx(controller.isSaveSearchLog);
   const [asking, setAsking] = useState(false);
-  const [posting, setPosting] = useState(false);
+  const posting = useOnce();
+  const leaving = useOnce();
+  const clearing = useOnce();
   const isLogin = GlobalConfig.isLogin;
 
   // One post at a time; the switch moves only once it has been accepted.
-  const post = async (run: () => Promise<PostOutcome>) => {
-    if (posting) return;
-    setPosting(true);
-    const outcome = await run();
-    setPosting(false);
-    if (!outcome.ok) Toast.toast(null, outcome.message || '设置失败');
-  };
+  const post = (run: () => Promise<PostOutcome>) =>
+    posting.once(async () => {
+      const outcome = await run();
+      if (!outcome.ok) Toast.toast(null, outcome.message || '设置失败');
+    });
 
   const onRecommend = (on: boolean) => {
     if (on) void post(() => setRecommend(user, true, controller));
@@ -78,34 +95,42 @@ export function SetUpPage({ onSignOut, user }: { onSignOut: () => void; user: Us
     <View style={styles.page} testID="setup-page">
       <PageBar title="用户设置" />
       <ScrollView>
-        <Row title="个性化推荐设置" subtitle="推荐适合的个性化内容">
-          <Switch
-            testID="setup-recommend"
-            value={isRecommend}
-            disabled={posting}
-            onValueChange={onRecommend}
-          />
-        </Row>
+        <SwitchRow
+          testID="setup-recommend"
+          title="个性化推荐设置"
+          subtitle="推荐适合的个性化内容"
+          value={isRecommend}
+          disabled={posting.busy}
+          onChange={onRecommend}
+          style={styles.row}
+        >
+          <RowText title="个性化推荐设置" subtitle="推荐适合的个性化内容" />
+        </SwitchRow>
         <View style={styles.divider} />
-        <Row title="无痕搜索" subtitle="开启后，将不在记录搜索历史">
-          <Switch
-            testID="setup-incognito"
-            value={!isSaveSearchLog}
-            disabled={posting}
-            onValueChange={(on) => void post(() => setIncognito(user, on, controller))}
-          />
-        </Row>
+        <SwitchRow
+          testID="setup-incognito"
+          title="无痕搜索"
+          subtitle="开启后，将不在记录搜索历史"
+          value={!isSaveSearchLog}
+          disabled={posting.busy}
+          onChange={(on) => void post(() => setIncognito(user, on, controller))}
+          style={styles.row}
+        >
+          <RowText title="无痕搜索" subtitle="开启后，将不在记录搜索历史" />
+        </SwitchRow>
         <View style={styles.divider} />
         <Row
           title="清除缓存"
           subtitle="清除缓存后，需重启APP后生效"
           testID="setup-clear-cache"
-          onPress={() => {
-            clearCache().then(
-              () => Toast.toast(null, '清除缓存成功'),
-              () => Toast.toast(null, '清除缓存失败'),
-            );
-          }}
+          onPress={() =>
+            void clearing.once(() =>
+              clearCache().then(
+                () => Toast.toast(null, '清除缓存成功'),
+                () => Toast.toast(null, '清除缓存失败'),
+              ),
+            )
+          }
         />
         <View style={styles.divider} />
         <Row
@@ -127,12 +152,16 @@ export function SetUpPage({ onSignOut, user }: { onSignOut: () => void; user: Us
               <Tap
                 testID="setup-sign-out"
                 style={styles.signOut}
-                onPress={() => {
-                  // The server keeps the account: sign-out is this device's choice alone.
-                  GlobalConfig.isLogin = false;
-                  onSignOut();
-                  NavigatorUtils.pop();
-                }}
+                onPress={() =>
+                  // once: a second tap would close the page beneath as well
+                  void leaving.once(async () => {
+                    if (!GlobalConfig.isLogin) return;
+                    // The server keeps the account: sign-out is this device's choice alone.
+                    GlobalConfig.isLogin = false;
+                    onSignOut();
+                    NavigatorUtils.pop();
+                  })
+                }
               >
                 <Text style={styles.signOutText}>退出登录</Text>
               </Tap>

@@ -5,7 +5,7 @@ import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
 import { useNotifier } from '../../../common/state';
 import type { NoProps } from '../../../common/utils/pages';
 import { Toast } from '../../../common/utils/Toast';
-import { PullList } from '../../../common/widgets/PullList';
+import { FEED_FOOTER_TEXTS, PullList, type PullFooterTexts } from '../../../common/widgets/PullList';
 import { ItemCard } from '../../Home/Widget/cards';
 import { PageBar } from './PageBar';
 import { type ListEntry, UserListPager } from './UserListPager';
@@ -16,6 +16,9 @@ declare module '../../../common/utils/pages' {
     UserHistoryPage: NoProps;
   }
 }
+
+// the lists' own wording: at the end they say "暂无更多" (the toast of a pull past the end stays "暂无更多数据")
+const LIST_FOOTER_TEXTS: PullFooterTexts = { ...FEED_FOOTER_TEXTS, noMore: '暂无更多' };
 
 function UserListPage({ title, path, testID }: { title: string; path: string; testID: string }) {
   const [pager] = useState(
@@ -38,6 +41,7 @@ function UserListPage({ title, path, testID }: { title: string; path: string; te
         onLoadMore={() => pager.loadMore()}
         onRetry={() => void pager.loadMore()}
         footer={pager.footer}
+        footerTexts={LIST_FOOTER_TEXTS}
       />
     </View>
   );

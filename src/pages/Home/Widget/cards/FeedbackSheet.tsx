@@ -6,7 +6,7 @@ import { Sheet } from '../../../../common/overlay/Overlay';
 import { AppIcons, type IconName } from '../../../../common/utils/AppIcons';
 import { sh, sp, sw, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
-import { DIVIDER_COLOR, oneLine, SECONDARY_COLOR, TITLE_COLOR } from './parts';
+import { Decor, DIVIDER_COLOR, oneLine, SECONDARY_COLOR, TITLE_COLOR } from './parts';
 
 /** The one feedback request: its address is fixed, neither the item nor the reason is sent. */
 export function sendNotFeedback(): void {
@@ -119,10 +119,18 @@ function Row({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={styles.row}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={second ? `${text}，${second}` : text}
+      style={styles.row}
+    >
       <View style={[styles.rowInner, { paddingVertical: w(24) }]}>
         {icon ? (
-          <AppIcons name={icon} size={sp(56)} color={TITLE_COLOR} style={{ marginRight: w(36) }} />
+          <Decor>
+            <AppIcons name={icon} size={sp(56)} color={TITLE_COLOR} style={{ marginRight: w(36) }} />
+          </Decor>
         ) : null}
         <View style={styles.texts}>
           <Text style={[styles.main, { fontSize: sp(44) }]} numberOfLines={1} ellipsizeMode="tail">
@@ -139,7 +147,11 @@ function Row({
             </Text>
           ) : null}
         </View>
-        {arrow ? <AppIcons name="forward" size={sp(44)} color={SECONDARY_COLOR} /> : null}
+        {arrow ? (
+          <Decor>
+            <AppIcons name="forward" size={sp(44)} color={SECONDARY_COLOR} />
+          </Decor>
+        ) : null}
       </View>
       <View style={styles.divider} />
     </Pressable>

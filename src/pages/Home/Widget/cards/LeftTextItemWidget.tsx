@@ -1,9 +1,21 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
-import { CardTitle, CloseIcon, Divider, oneLine, SECONDARY_COLOR, timeText, TITLE_COLOR } from './parts';
+import {
+  CardButton,
+  cardLabel,
+  CardTitle,
+  CloseIcon,
+  closeIconSize,
+  ControlSlot,
+  Divider,
+  oneLine,
+  SECONDARY_COLOR,
+  timeText,
+  TITLE_COLOR,
+} from './parts';
 import { toArticleDetail } from './routing';
 import { useFeedback } from './useFeedback';
 
@@ -27,12 +39,15 @@ export function LeftTextItemWidget({
   useScreenSize();
   const feedback = useFeedback(item, onRemove);
   const picture = item.imglist?.[0]?.url ?? '';
+  const title = cardLabel(item.title);
+  const close = isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />;
   return (
-    <Pressable
+    <CardButton
       onPress={() => toArticleDetail(item)}
       testID={`card-${index}`}
-      accessibilityRole="button"
+      label={title}
       style={{ height: w(400) }}
+      control={close}
     >
       <View style={[styles.body, { paddingHorizontal: w(50) }]}>
         <View style={[styles.left, { height: w(270), marginRight: w(30) }]}>
@@ -49,16 +64,16 @@ export function LeftTextItemWidget({
             <Text style={[styles.secondary, styles.time, { fontSize: sp(34), marginLeft: w(30) }]}>
               {timeText(item.addtime)}
             </Text>
-            {isSearchResult ? null : <CloseIcon onPress={feedback.open} testID={`card-${index}-close`} />}
+            {close ? <ControlSlot {...closeIconSize()} /> : null}
           </View>
         </View>
         <View style={{ width: w(350), height: w(270), borderRadius: w(20), overflow: 'hidden' }}>
-          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`)}
+          {ImageUtils.showNetImageWithHeader(picture, `card-${index}-picture`, title)}
         </View>
       </View>
       <Divider />
       {feedback.sheet}
-    </Pressable>
+    </CardButton>
   );
 }
 

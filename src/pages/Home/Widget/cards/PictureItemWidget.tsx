@@ -6,8 +6,10 @@ import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import type { ArticleCardProps } from './LeftTextItemWidget';
 import {
+  cardLabel,
   CardTitle,
   CloseIcon,
+  Decor,
   Divider,
   HIGHLIGHT_BLUE,
   oneLine,
@@ -49,13 +51,15 @@ export function PictureItemWidget({
   const likeColor = liked ? HIGHLIGHT_BLUE : '#000000';
   const favColor = favourite ? HIGHLIGHT_BLUE : '#000000';
   const avatar = item.mediainfo?.avatar ?? '';
+  const title = cardLabel(item.title);
+  const shown = pictures.slice(0, row.shown);
 
   return (
     <View testID={`card-${index}`} style={{ paddingTop: w(40) }}>
       <View style={[styles.row, { paddingHorizontal: w(50) }]}>
-        <View style={{ width: w(100), height: w(100), borderRadius: w(50), overflow: 'hidden' }}>
+        <Decor style={{ width: w(100), height: w(100), borderRadius: w(50), overflow: 'hidden' }}>
           {ImageUtils.showNetImageWithHeaderAndWh(avatar, w(100), w(100), `card-${index}-avatar`)}
-        </View>
+        </Decor>
         <View style={[styles.source, { marginLeft: w(24) }]}>
           <Text style={[styles.name, { fontSize: sp(44) }]} numberOfLines={1}>
             {oneLine(item.mediainfo?.name)}
@@ -69,6 +73,7 @@ export function PictureItemWidget({
         onPress={open}
         testID={`card-${index}-title`}
         accessibilityRole="button"
+        accessibilityLabel={title}
         style={{ paddingHorizontal: w(50), paddingVertical: w(24) }}
       >
         <CardTitle
@@ -83,15 +88,17 @@ export function PictureItemWidget({
           onPress={open}
           testID={`card-${index}-pictures`}
           accessibilityRole="button"
+          accessibilityLabel={shown.length > 1 ? `${title}，${shown.length}张图片` : `${title}，图片`}
           style={[styles.pictures, { marginHorizontal: w(50) }]}
         >
-          {pictures.slice(0, row.shown).map((p, i) => (
+          {shown.map((p, i) => (
             <View key={i} style={{ width: w(row.width), height: w(row.height) }}>
               {ImageUtils.showNetImageWithHeaderAndWh(
                 p.url ?? '',
                 w(row.width),
                 w(row.height),
                 `card-${index}-picture-${i}`,
+                shown.length > 1 ? `${title}，图${i + 1}` : title,
               )}
             </View>
           ))}
@@ -102,9 +109,12 @@ export function PictureItemWidget({
           onPress={() => setLikeCount((n) => (n === undefined ? n : n + 1))}
           testID={`card-${index}-like`}
           accessibilityRole="button"
+          accessibilityLabel={likeCount === undefined ? '点赞' : `点赞，${likeCount}`}
           style={styles.action}
         >
-          <AppIcons glyph="E62A" size={sp(44)} color={likeColor} />
+          <Decor>
+            <AppIcons glyph="E62A" size={sp(44)} color={likeColor} />
+          </Decor>
           <Text
             style={{ color: likeColor, fontSize: sp(36), marginLeft: w(12) }}
             testID={`card-${index}-likes`}
@@ -116,13 +126,16 @@ export function PictureItemWidget({
           onPress={() => setFavourite((f) => !f)}
           testID={`card-${index}-favourite`}
           accessibilityRole="button"
+          accessibilityLabel={favourite ? '取消收藏' : '收藏'}
           style={styles.action}
         >
-          {favourite ? (
-            <AppIcons name="star" size={sp(44)} color={favColor} />
-          ) : (
-            <AppIcons glyph="E8B9" size={sp(44)} color={favColor} />
-          )}
+          <Decor>
+            {favourite ? (
+              <AppIcons name="star" size={sp(44)} color={favColor} />
+            ) : (
+              <AppIcons glyph="E8B9" size={sp(44)} color={favColor} />
+            )}
+          </Decor>
           <Text style={{ color: favColor, fontSize: sp(36), marginLeft: w(12) }}>
             {favourite ? '取消收藏' : '收藏'}
           </Text>
@@ -142,6 +155,7 @@ const styles = StyleSheet.create({
   name: { color: TITLE_COLOR, fontWeight: '500' },
   secondary: { color: SECONDARY_COLOR },
   pictures: { flexDirection: 'row', borderRadius: 5, overflow: 'hidden', alignSelf: 'flex-start' },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // the whole height of the row, for a touch target of 44 at least
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   gap: { flex: 2 },
 });

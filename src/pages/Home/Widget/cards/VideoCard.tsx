@@ -1,12 +1,25 @@
 import { useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcons } from '../../../../common/utils/AppIcons';
 import { ImageUtils } from '../../../../common/utils/ImageUtils';
 import { sp, useScreenSize, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../../model/HomeItemModel';
-import { CardTitle, CloseIcon, Divider, oneLine, SECONDARY_COLOR, timeText, TITLE_COLOR } from './parts';
+import {
+  CardButton,
+  cardLabel,
+  CardTitle,
+  CloseIcon,
+  closeIconSize,
+  ControlSlot,
+  Decor,
+  Divider,
+  oneLine,
+  SECONDARY_COLOR,
+  timeText,
+  TITLE_COLOR,
+} from './parts';
 import { isPortrait } from './routing';
 
 const SIDE = 50;
@@ -37,13 +50,15 @@ export function VideoCard({
   const ref = useRef<View>(null);
   const video = item.videolist?.[0];
   const size = thumbSize(item);
+  const label = cardLabel(item.title);
   return (
-    <Pressable
-      ref={ref}
+    <CardButton
+      buttonRef={ref}
       onPress={() => onOpen(ref.current)}
       testID={`card-${index}`}
-      accessibilityRole="button"
+      label={label}
       style={{ paddingTop: w(40) }}
+      control={<CloseIcon onPress={onClose} testID={`card-${index}-close`} />}
     >
       <View style={{ paddingHorizontal: w(SIDE), paddingBottom: w(24) }}>
         <CardTitle
@@ -58,13 +73,20 @@ export function VideoCard({
         testID={`card-${index}-thumb`}
         style={[styles.thumb, { width: w(size.width), height: w(size.height), marginHorizontal: w(SIDE) }]}
       >
-        {ImageUtils.showNetImageWithHeaderAndWh(video?.preview ?? '', w(size.width), w(size.height))}
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+        {ImageUtils.showNetImageWithHeaderAndWh(
+          video?.preview ?? '',
+          w(size.width),
+          w(size.height),
+          undefined,
+          label,
+        )}
+        <Decor style={[StyleSheet.absoluteFill, styles.centre]}>
           <AppIcons name="playMark" size={w(50)} color="rgba(255,255,255,0.7)" />
-        </View>
+        </Decor>
         {video && video.duration !== undefined ? (
           <Text
             testID={`card-${index}-duration`}
+            accessibilityLabel={`时长${TimeUtils.durationTransform(video.duration)}`}
             style={[styles.duration, { right: w(35), bottom: w(35), fontSize: sp(34) }]}
           >
             {TimeUtils.durationTransform(video.duration)}
@@ -78,11 +100,11 @@ export function VideoCard({
         <Text style={[styles.secondary, styles.time, { fontSize: sp(30), marginLeft: w(30) }]}>
           {timeText(item.addtime)}
         </Text>
-        <CloseIcon onPress={onClose} testID={`card-${index}-close`} />
+        <ControlSlot {...closeIconSize()} />
       </View>
       <Divider />
       {sheet}
-    </Pressable>
+    </CardButton>
   );
 }
 

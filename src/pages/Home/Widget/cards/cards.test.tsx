@@ -92,7 +92,9 @@ function List({ items, list, tab }: { items: HomeItemModel[]; list: CardList; ta
 }
 
 const titles = () =>
-  screen.queryAllByTestId(/^card-\d+-title$/).map((t) => within(t).queryByText(/标题|视频/)?.props.children);
+  screen
+    .queryAllByTestId(/^card-\d+-title$/, { includeHiddenElements: true })
+    .map((t) => within(t).queryByText(/标题|视频/, { includeHiddenElements: true })?.props.children);
 
 describe('feedback sheet on a home feed card', () => {
   const open = async (index = 2) => {
@@ -134,7 +136,7 @@ describe('feedback sheet on a home feed card', () => {
     expect(titles()).toEqual(removed ? ['标题1', '标题3', '标题4'] : ['标题1', '标题2', '标题3', '标题4']);
     expect(feedbackHits()).toBe(requests);
     // back went to the sheet, never to the page
-    expect(screen.getByTestId('list')).toBeTruthy();
+    expect(screen.getByTestId('list', { includeHiddenElements: true })).toBeTruthy();
     const shown = screen.queryByTestId('feedback-main')
       ? 'main'
       : screen.queryByTestId('feedback-report')
@@ -328,5 +330,85 @@ describe('video cards: a tap, its one request, and a reply that comes too late',
     expect(screen.queryByTestId('card-0-duration')).toBeNull();
     expect(frame(1).height).toBeCloseTo(w(600));
     expect(screen.getByTestId('card-1-duration').props.children).toBe('01:30');
+  });
+});
+
+describe('cards to a screen reader', () => {
+  /** The buttons that lie inside another button, by name. */
+  const nestedButtons = () => {
+    const buttons = new Set(screen.getAllByRole('button'));
+    return [...buttons]
+      .filter((b) => {
+        for (let p = b.parent; p; p = p.parent) if (buttons.has(p)) return true;
+        return false;
+      })
+      .map((b) => String(b.props.accessibilityLabel));
+  };
+
+  it('names every control of a picture card, follows the marks, and hides the avatar', () => {
+    renderApp(
+      <List
+        items={[
+          article(1, { displaystyle: 0, likecount: 47, iscollect: 0, imglist: [{ url: PIC }, { url: PIC }] }),
+        ]}
+        list="feed"
+      />,
+    );
+    expect(screen.getByRole('button', { name: '标题1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '标题1，2张图片' })).toBeTruthy();
+    expect(screen.getAllByRole('image', { name: /^标题1，图[12]$/ })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '点赞，47' }));
+    expect(screen.getByRole('button', { name: '点赞，48' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '不感兴趣' })).toBeTruthy();
+    // the source's avatar says nothing
+    expect(screen.queryAllByRole('image')).toHaveLength(2);
+    expect(nestedButtons()).toEqual([]);
+  });
+
+  it.each([
+    ['a left-text card', article(1), '标题1'],
+    ['a video card', videoItem(2), '视频2'],
+  ])('%s opens from one named button with its close icon beside it, not inside', (_kind, item, title) => {
+    renderApp(<List items={[item]} list="feed" />);
+    expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    expect(screen.getByRole('image', { name: title })).toBeTruthy();
+    const close = screen.getByRole('button', { name: '不感兴趣' });
+    expect(nestedButtons()).toEqual([]);
+    // a touch target of 44 × 44 at least, around a glyph drawn at its own size
+    const style = StyleSheet.flatten(close.props.style);
+    const inner = StyleSheet.flatten(
+      within(close).getByTestId('card-0-close-glyph', { includeHiddenElements: true }).props.style,
+    );
+    expect(inner.width + 2 * style.paddingHorizontal).toBeGreaterThanOrEqual(44);
+    expect(inner.height + 2 * style.paddingVertical).toBeGreaterThanOrEqual(44);
+    expect(style.marginHorizontal).toBe(-style.paddingHorizontal);
+    expect(style.marginVertical).toBe(-style.paddingVertical);
+  });
+
+  it('a search title given as markup is read as its words', () => {
+    renderApp(<List items={[article(3, { title: '<span>大桥</span>通车 &amp; 开放' })]} list="search" />);
+    expect(screen.getByRole('button', { name: '大桥通车 & 开放' })).toBeTruthy();
+  });
+});
+
+describe('two quick taps', () => {
+  it.each([
+    ['a left-text card', article(1), 'card-0'],
+    ['the title of a picture card', article(2, { displaystyle: 0 }), 'card-0-title'],
+    ['the pictures of a picture card', article(3, { displaystyle: 0 }), 'card-0-pictures'],
+  ])('on %s open one article page', async (_what, item, target) => {
+    renderApp(<List items={[item]} list="feed" />);
+    const card = screen.getByTestId(target);
+    fireEvent.press(card);
+    // the card is under the new page by now (hidden from the reader), still there to be tapped
+    fireEvent.press(card);
+    await wait(1500);
+    expect(topPage().name).toBe('ArticleDetailPage');
+    // one back and the list is on top again: one page was opened
+    act(() => NavigatorUtils.pop());
+    await wait(700);
+    expect(topPage().name).toBeUndefined();
   });
 });

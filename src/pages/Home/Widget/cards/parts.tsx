@@ -1,5 +1,24 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { usePageId } from '../../../../common/overlay/PageFrame';
 import { AppIcons } from '../../../../common/utils/AppIcons';
@@ -27,6 +46,17 @@ export function oneLine(text: string | undefined, max = 200): string {
     .trim();
   const chars = Array.from(clean);
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : clean;
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** What a reader says for a card: its title as plain text, search markup and all. */
+export function cardLabel(title: string | undefined): string {
+  const plain = (title ?? '')
+    .slice(0, 4000)
+    .replace(/<[^<>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ENTITIES[e] ?? '');
+  return oneLine(plain, 300);
 }
 
 /** The relative time of `addtime`, or nothing when the item has none. */
@@ -57,18 +87,144 @@ export function CardTitle({
   );
 }
 
+/** Smallest touch target, in logical pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * Padding that grows a control of the drawn size to the smallest touch target, and the negative margin that
+ * keeps its place in the layout, so nothing drawn moves (the web has no hit slop).
+ */
+export function targetPadding(width: number, height: number): ViewStyle {
+  const h = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const v = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
+  return { paddingHorizontal: h, paddingVertical: v, marginHorizontal: -h, marginVertical: -v };
+}
+
+/** An icon or picture that says nothing a screen reader should read. */
+export function Decor({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View
+      style={style}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {children}
+    </View>
+  );
+}
+
+const SlotContext = createContext<((view: View | null) => void) | null>(null);
+
+/** Where a card's own control is drawn, inside the card's button; the control itself lies over it. */
+export function ControlSlot({ width, height }: { width: number; height: number }) {
+  const register = useContext(SlotContext);
+  return <View ref={register} style={{ width, height }} />;
+}
+
+/**
+ * A card that opens its item from anywhere on it, with a control of its own (the close icon) that is not
+ * inside its button: the button holds the drawing and an empty slot, and the control is laid over the slot.
+ */
+export function CardButton({
+  onPress,
+  label,
+  testID,
+  style,
+  buttonRef,
+  control,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  buttonRef?: Ref<View>;
+  /** Drawn over the card's `ControlSlot`. */
+  control?: ReactElement | null;
+  children: ReactNode;
+}) {
+  const outer = useRef<View>(null);
+  const slot = useRef<View | null>(null);
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const measure = useCallback(() => {
+    const s = slot.current;
+    const o = outer.current;
+    if (!s || !o) return;
+    s.measureLayout(
+      o,
+      (x, y) => setAt((p) => (p && p.x === x && p.y === y ? p : { x, y })),
+      () => {},
+    );
+  }, []);
+  const register = useCallback(
+    (view: View | null) => {
+      slot.current = view;
+      measure();
+    },
+    [measure],
+  );
+  return (
+    <View ref={outer} style={style} onLayout={measure}>
+      <SlotContext.Provider value={register}>
+        <Pressable
+          ref={buttonRef}
+          onPress={onPress}
+          testID={testID}
+          accessibilityRole="button"
+          // TalkBack reads the title alone; a browser names the card by all it shows, so that the name
+          // holds every word a user sees (and speaks to pick it) on it
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+          style={styles.fill}
+        >
+          {children}
+        </Pressable>
+      </SlotContext.Provider>
+      {control ? (
+        // unseen until its place is known, so it never shows at the corner first
+        <View style={[styles.control, { left: at?.x ?? 0, top: at?.y ?? 0, opacity: at ? 1 : 0 }]}>
+          {control}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const CLOSE_PAD = 20;
+
+/** The drawn size of the close icon: its glyph and the gap before it. */
+export function closeIconSize(): { width: number; height: number } {
+  const icon = sp(40);
+  return { width: w(CLOSE_PAD) + icon, height: icon };
+}
+
 /** The close icon that opens the feedback sheet. */
 export function CloseIcon({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const icon = sp(40);
+  const pad = w(CLOSE_PAD);
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={w(30)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="不感兴趣"
-      style={[styles.close, { paddingLeft: w(20) }]}
+      style={[styles.close, targetPadding(pad + icon, icon)]}
     >
-      <AppIcons glyph="E602" size={sp(40)} color={SECONDARY_COLOR} />
+      <Decor
+        style={{ width: pad + icon, height: icon, paddingLeft: pad, justifyContent: 'center' }}
+        testID={testID && `${testID}-glyph`}
+      >
+        <AppIcons glyph="E602" size={icon} color={SECONDARY_COLOR} style={{ lineHeight: icon }} />
+      </Decor>
     </Pressable>
   );
 }
@@ -122,6 +278,8 @@ export function useDetailRequest(): (task: (alive: Alive) => Promise<unknown>) =
 }
 
 const styles = StyleSheet.create({
-  close: { justifyContent: 'center' },
+  close: { justifyContent: 'center', alignItems: 'center' },
+  fill: { flex: 1 },
+  control: { position: 'absolute' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_COLOR },
 });

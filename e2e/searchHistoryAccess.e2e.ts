@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+
+import { SHOTS, startPastWelcome } from './support';
+
+test("the search history's delete marks: named after their word, a full target each", async ({ page }) => {
+  await startPastWelcome(page);
+  const input = page.getByTestId('search-input');
+  await page.getByTestId('hot-word-window').click();
+  for (const word of ['跨海大桥', '大桥']) {
+    await input.fill(word);
+    await input.press('Enter');
+    await expect(page.getByTestId('search-results')).toBeVisible();
+    await page.getByTestId('search-detail-back').click();
+  }
+  // the history shows while the field is empty
+  await input.fill('');
+  await page.getByRole('button', { name: '删除搜索历史' }).click();
+  const mark = page.getByRole('button', { name: '删除历史记录 大桥' });
+  await expect(mark).toBeVisible();
+  for (const target of [mark, page.getByRole('button', { name: '删除历史记录 跨海大桥' })]) {
+    const box = (await target.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: `${SHOTS}/search-history-delete-marks.png` });
+  await mark.click();
+  await expect(mark).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '删除历史记录 跨海大桥' })).toBeVisible();
+});
