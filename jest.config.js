@@ -1,5 +1,5 @@
 // watchPlugins is a root-only option; inside a project Jest warns about it.
-const { watchPlugins, ...expoPreset } = require('jest-expo/android/jest-preset');
+const { watchPlugins, passWithNoTests, ...expoPreset } = require('jest-expo/android/jest-preset');
 
 const app = {
   ...expoPreset,

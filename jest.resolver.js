@@ -1,11 +1,10 @@
-// React Native's resolver, plus: inside react-native-worklets resolve the plain JS files,
-// whose .native variants expect a native runtime Jest does not have.
+// React Native's resolver, under react-native-reanimated's own rule (which includes react-native-worklets'):
+// those packages resolve some files to their plain JS variants, as the .native ones expect a native runtime.
 const rnResolver = require('@react-native/jest-preset/jest/resolver.js');
+const reanimatedResolver = require('react-native-reanimated/jest/resolver.js');
 
-module.exports = (path, options) => {
-  if (options.basedir && options.basedir.includes('/node_modules/react-native-worklets/')) {
-    const exts = options.extensions.filter((e) => !e.includes('native') && !e.includes('android'));
-    return rnResolver(path, { ...options, extensions: exts });
-  }
-  return rnResolver(path, options);
-};
+module.exports = (path, options) =>
+  reanimatedResolver(path, {
+    ...options,
+    defaultResolver: (p, o) => rnResolver(p, { ...o, defaultResolver: options.defaultResolver }),
+  });

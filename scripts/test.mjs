@@ -10,6 +10,13 @@ const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+// The project brings its Node (the `node` dev dependency); `npm test` puts it first on the PATH.
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  console.error(`Node ${process.version} runs this; the tools need 22 or newer: run it as npm test.`);
+  process.exit(1);
+}
+console.log(`Node ${process.version}`);
+
 const total = { passed: 0, failed: 0, skipped: 0 };
 const isRoot = process.getuid?.() === 0;
 

@@ -23,7 +23,8 @@ function trustedBy(isTrusted: HostedWebViewProps['isTrusted'], url: string): boo
 /** Android: react-native-webview, with the bridge of webViewBridgeHost (token per load, main frame only). */
 export function HostedWebView(props: HostedWebViewProps) {
   const { url, headers, isTrusted, cacheMode, horizontalScroll, verticalDragsToPage, style, testID } = props;
-  const webRef = useRef<WebView>(null);
+  // 14.x defaults the class's extra props to `undefined`, which leaves no props at all: name them empty.
+  const webRef = useRef<WebView<object>>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -75,7 +76,7 @@ export function HostedWebView(props: HostedWebViewProps) {
   }, []);
 
   return (
-    <WebView
+    <WebView<object>
       ref={webRef}
       testID={testID}
       accessibilityLabel={props.title}

@@ -15,6 +15,12 @@ beforeEach(() => {
 // The settings store stays AsyncStorage over its official mock, corrected to keep empty texts.
 jest.mock('@react-native-async-storage/async-storage', () => require('./asyncStorageMock'));
 
+// Jest gets worklets' web build, which has no UI runtime; gesture-handler asks for one when it loads.
+jest.mock('react-native-worklets', () => ({
+  ...jest.requireActual('react-native-worklets'),
+  getUIRuntimeHolder: () => ({}),
+}));
+
 require('react-native-reanimated').setUpTests();
 
 jest.mock(

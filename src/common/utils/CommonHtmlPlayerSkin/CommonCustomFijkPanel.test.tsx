@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,23 +31,25 @@ function setup({
   let pos = { tab: 0, active: 0 };
   const el = () => (
     <SafeAreaProvider>
-      <CommonCustomFijkPanel
-        player={player}
-        viewSize={{ width: 400, height: 225 }}
-        texturePos={{ left: 0, top: 0, right: 400, bottom: 225 }}
-        pageContext={null}
-        playerTitle="视频预览"
-        showConfig={config}
-        videoFormat={videoFormat}
-        curTabIdx={pos.tab}
-        curActiveIdx={pos.active}
-        fullScreen={fullScreen}
-        onChangeVideo={(t, i) => {
-          changes.push([t, i]);
-          pos = { tab: t, active: i };
-          view.rerender(el());
-        }}
-      />
+      <GestureHandlerRootView>
+        <CommonCustomFijkPanel
+          player={player}
+          viewSize={{ width: 400, height: 225 }}
+          texturePos={{ left: 0, top: 0, right: 400, bottom: 225 }}
+          pageContext={null}
+          playerTitle="视频预览"
+          showConfig={config}
+          videoFormat={videoFormat}
+          curTabIdx={pos.tab}
+          curActiveIdx={pos.active}
+          fullScreen={fullScreen}
+          onChangeVideo={(t, i) => {
+            changes.push([t, i]);
+            pos = { tab: t, active: i };
+            view.rerender(el());
+          }}
+        />
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
   const view = render(el());

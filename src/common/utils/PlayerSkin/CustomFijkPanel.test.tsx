@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { type PanGesture, State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, type LegacyPanGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { LivePlayerController } from '../../controller/LivePlayerController';
@@ -35,7 +35,11 @@ function args(player: FakePlayerEngine, fullScreen = false): PanelArgs {
 }
 
 function panel(player: FakePlayerEngine, fields: Partial<LivePanelFields> = {}, fullScreen = false) {
-  return <CustomFijkPanel {...args(player, fullScreen)} playerTitle="一套" playUrl={URL} {...fields} />;
+  return (
+    <GestureHandlerRootView>
+      <CustomFijkPanel {...args(player, fullScreen)} playerTitle="一套" playUrl={URL} {...fields} />
+    </GestureHandlerRootView>
+  );
 }
 
 async function playingLive(): Promise<FakePlayerEngine> {
@@ -303,7 +307,7 @@ describe('CustomFijkPanel drags', () => {
     const readVolume = jest.spyOn(mediaVolume, 'get');
     const drag = (axis: 'h' | 'v', x0: number, y0: number, x1: number, y1: number) =>
       act(() =>
-        fireGestureHandler<PanGesture>(getByGestureTestId(`live-gestures-${axis}`), [
+        fireGestureHandler<LegacyPanGesture>(getByGestureTestId(`live-gestures-${axis}`), [
           { state: State.BEGAN, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
           { state: State.ACTIVE, x: x0, y: y0, absoluteX: x0, absoluteY: y0 },
           {
