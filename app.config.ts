@@ -89,6 +89,8 @@ export default function config(_ctx: ConfigContext, env: Env = process.env): Exp
       ],
     },
     web: { bundler: 'metro', output: 'single' },
+    // the web export's async chunks load what they share with each import, never eagerly in one common chunk
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
       'expo-video',

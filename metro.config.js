@@ -2,11 +2,6 @@
 // the first screen touches. Android keeps Expo's defaults until it is measured there.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { chunkNested } = require('./metro.chunks');
-
-// the web export's chunks nest: a module shared with a chunk loaded earlier lives only there
-chunkNested();
-
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 

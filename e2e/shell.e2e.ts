@@ -45,16 +45,21 @@ test('the hand-over to the app never shows the gate twice or not at all', async 
   });
 });
 
+/** The scripts the page itself names (the runtime and the start-up bundle); the rest are the app's chunks. */
+async function startUpScripts(page: Page): Promise<Set<string>> {
+  const html = await (await page.request.get('/')).text();
+  return new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]));
+}
+
 test('the consent card is interactive before the rest of the app has loaded', async ({ page }) => {
   // Hold back every script but the start-up one until the card has been used.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  let startUp: string | undefined;
+  const startUp = await startUpScripts(page);
   const later: string[] = [];
   await page.route('**/_expo/static/js/web/*.js', async (route) => {
     const url = route.request().url();
-    startUp ??= url;
-    if (url !== startUp) {
+    if (!startUp.has(new URL(url).pathname)) {
       later.push(url);
       await held;
     }
@@ -85,11 +90,10 @@ test('a tick made before the app has loaded carries over, and agreeing early wai
 }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  let startUp: string | undefined;
+  const startUp = await startUpScripts(page);
   await page.route('**/_expo/static/js/web/*.js', async (route) => {
     const url = route.request().url();
-    startUp ??= url;
-    if (url !== startUp) await held;
+    if (!startUp.has(new URL(url).pathname)) await held;
     await route.continue();
   });
   await page.goto('/');

@@ -34,7 +34,6 @@ export function previewIsStale() {
     'app.config.ts',
     'package.json',
     'metro.config.js',
-    'metro.chunks.js',
     'babel.config.js',
   ].map((p) => newest(join(root, p)));
   return Math.max(...inputs) > built;
