@@ -80,7 +80,8 @@ const spots = [
 
 for (const [kind, swipe] of Object.entries(swipes))
   for (const [spot, fromBottom] of spots)
-    test(`by ${kind}, a swipe that starts on the video's ${spot} moves the pager at the first try`, async ({
+    // @timing: the pager judges a short swipe by its speed, which other browsers' load changes
+    test(`by ${kind}, a swipe that starts on the video's ${spot} moves the pager at the first try @timing`, async ({
       page,
     }) => {
       await openPager(page);
@@ -112,7 +113,7 @@ const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Prom
 };
 
 for (const [kind, tap] of Object.entries(taps))
-  test(`a ${kind} tap on the video timeline still seeks, and leaves the pager where it is`, async ({
+  test(`a ${kind} tap on the video timeline still seeks, and leaves the pager where it is @timing`, async ({
     page,
   }) => {
     await openPager(page);
