@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { deviceIdOf, SHOTS, startPastWelcome } from './support';
+import { deviceIdOf, SHOTS, startPastWelcome, takesTaps } from './support';
 
 test('a search-result video opens the vertical pager; a short swipe up moves to the next video, which is told to play', async ({
   page,
@@ -17,7 +17,7 @@ test('a search-result video opens the vertical pager; a short swipe up moves to 
   await card.scrollIntoViewIfNeeded();
   await card.click();
 
-  await expect(page.getByTestId('video-pager-page')).toBeVisible();
+  await takesTaps(page, 'video-pager-page'); // a drag before it has come in would land on nothing
   const id = await deviceId;
   const first = page.frameLocator('[data-testid="video-pager-web-0"] iframe');
   await expect(first.locator('#received')).toHaveAttribute(

@@ -46,7 +46,12 @@ async function onControls(page: Page, index: number, fromBottom: number): Promis
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 15_000 })
     .toBe(true);
   const box = (await video.boundingBox())!;
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height - fromBottom) };
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height - fromBottom) };
+  // a page coming in takes no input (its frame lies over it): wait, without touching anything, until it has come in
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at))
+    .toBe('IFRAME');
+  return at;
 }
 
 type Swipe = (page: Page, at: { x: number; y: number }, dy: number) => Promise<void>;
@@ -80,8 +85,7 @@ const spots = [
 
 for (const [kind, swipe] of Object.entries(swipes))
   for (const [spot, fromBottom] of spots)
-    // @timing: the pager judges a short swipe by its speed, which other browsers' load changes
-    test(`by ${kind}, a swipe that starts on the video's ${spot} moves the pager at the first try @timing`, async ({
+    test(`by ${kind}, a swipe that starts on the video's ${spot} moves the pager at the first try`, async ({
       page,
     }) => {
       await openPager(page);
@@ -113,7 +117,7 @@ const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Prom
 };
 
 for (const [kind, tap] of Object.entries(taps))
-  test(`a ${kind} tap on the video timeline still seeks, and leaves the pager where it is @timing`, async ({
+  test(`a ${kind} tap on the video timeline still seeks, and leaves the pager where it is`, async ({
     page,
   }) => {
     await openPager(page);
