@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { registerPage, type PageName, type PageOptions, type PageProps } from '../common/utils/pages';
 import './registerStartPages';
 import { HomePage } from './Home/HomePage';
+import { headStart, inlineVideoUrl } from './Home/Widget/inlineHeadStart';
 import { lazyComponent } from './lazyPage';
 import { MainPage } from './MainPage';
 import { WelcomePage } from './Welcome/WelcomePage';
@@ -13,7 +14,7 @@ import { WelcomePage } from './Welcome/WelcomePage';
 function lazily<N extends PageName>(
   name: N,
   load: () => Promise<ComponentType<PageProps[N]>>,
-  options?: PageOptions,
+  options?: PageOptions<PageProps[N]>,
 ): void {
   registerPage(name, lazyComponent(load) as ComponentType<PageProps[N]>, options);
 }
@@ -52,7 +53,11 @@ lazily('SetUpPage', () => user().then((m) => m.SetUpPage));
 lazily('MessagePage', () => user().then((m) => m.MessagePage));
 lazily('CancellationPage', () => user().then((m) => m.CancellationPage));
 lazily('CommonVideoPlayerPage', () => video().then((m) => m.CommonVideoPlayerPage));
-lazily('VideoListDetail', () => video().then((m) => m.VideoListDetail));
+// the first video opens while the page's chunk and view come
+lazily('VideoListDetail', () => video().then((m) => m.VideoListDetail), {
+  prepare: ({ itemList }) =>
+    headStart(Array.isArray(itemList) && itemList[0] ? inlineVideoUrl(itemList[0]) : undefined),
+});
 // every way out of full screen goes through the back arrow, the exit icon or the back action
 lazily('VideoFullPage', () => video().then((m) => m.VideoFullPage), { swipeBack: false });
 

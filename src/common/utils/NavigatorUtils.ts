@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { View } from 'react-native';
 
+import { Log } from '../../lib/Log';
 import { pageEntry, type PageName, type PageProps, type PropsArg } from './pages';
 
 /** How a page came in; it decides its transition and whether the page below stays drawn. */
@@ -87,6 +88,17 @@ function beginOpening(name: string | undefined): boolean {
   endOpening();
   opening = { name };
   return true;
+}
+
+/** A taken push: the page may start its slow work now (see `PageOptions.prepare`). */
+function prepare(name: string, props: object | undefined): void {
+  const entry = pageEntry(name);
+  try {
+    (entry?.options.prepare as ((p: object) => void) | undefined)?.(props ?? {});
+  } catch (e) {
+    // a page that cannot prepare still opens
+    Log.d(`page ${name} could not prepare: ${String(e)}`);
+  }
 }
 
 /** How long a page takes to come in: a double tap's second tap falls well inside it. */
@@ -222,6 +234,7 @@ export const NavigatorUtils = {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, PushOptions | undefined];
     const isReplace = options.isReplace ?? false;
     if (!beginOpening(name)) return;
+    prepare(name, props);
     open(makeRoute({ name, props }, { kind: 'slide' }, options.swipeBack), isReplace);
   },
 
@@ -234,6 +247,7 @@ export const NavigatorUtils = {
     const [props, options = {}] = args as unknown as [PageProps[N] | undefined, FadeOptions | undefined];
     const isReplace = options.isReplace ?? false;
     if (!beginOpening(name)) return;
+    prepare(name, props);
     open(makeRoute({ name, props }, { kind: 'fade', opaque: options.opaque ?? false }), isReplace);
   },
 
@@ -246,6 +260,7 @@ export const NavigatorUtils = {
     const [props] = args as [PageProps[N] | undefined];
     // taken at once: a second tap while the tapped view is measured is the same push
     if (!beginOpening(name)) return;
+    prepare(name, props);
     const mine = opening;
     const rect = await measure(context);
     if (opening !== mine) return; // a replace took over meanwhile

@@ -14,14 +14,19 @@ export interface PageProps {}
 
 export type PageName = keyof PageProps;
 
-export interface PageOptions {
+export interface PageOptions<P = object> {
   /** Whether a swipe from the left edge closes the page (slide transition only); true by default. */
   swipeBack?: boolean;
+  /**
+   * Runs when a push of the page is taken, before the page (or its module) is drawn: slow work the page
+   * will need (a video to open) starts then. What it starts must be let go if the page never takes it.
+   */
+  prepare?: (props: P) => void;
 }
 
 interface Entry {
   component: ComponentType<object>;
-  options: PageOptions;
+  options: PageOptions<never>;
 }
 
 const registry = new Map<string, Entry>();
@@ -30,9 +35,12 @@ const registry = new Map<string, Entry>();
 export function registerPage<N extends PageName>(
   name: N,
   component: ComponentType<PageProps[N]>,
-  options: PageOptions = {},
+  options: PageOptions<PageProps[N]> = {},
 ): void {
-  registry.set(name, { component: component as ComponentType<object>, options });
+  registry.set(name, {
+    component: component as ComponentType<object>,
+    options: options as PageOptions<never>,
+  });
 }
 
 export function pageEntry(name: string): Entry | undefined {

@@ -18,8 +18,16 @@ export interface HomeTabViewListWidgetProps {
   isShown?: boolean;
 }
 
-/** One feed channel's tab: the cards, pull-down refresh with its notice, and load-more. */
-export function HomeTabViewListWidget({ channel, tabPosition, isShown = true }: HomeTabViewListWidgetProps) {
+/**
+ * One feed channel's tab: the cards, pull-down refresh with its notice, and load-more. Drawn again only
+ * when its own props change: the tab pager redraws its pages whenever its size changes (a page pushed over
+ * the home page hides it, which on the web sizes it to nothing), and a feed is many cards.
+ */
+export const HomeTabViewListWidget = React.memo(function HomeTabViewListWidget({
+  channel,
+  tabPosition,
+  isShown = true,
+}: HomeTabViewListWidgetProps) {
   const [state] = useState(() => new FeedListState(feedFetch(channel.url ?? '')));
   useNotifier(state);
 
@@ -73,4 +81,4 @@ export function HomeTabViewListWidget({ channel, tabPosition, isShown = true }: 
       }
     />
   );
-}
+});

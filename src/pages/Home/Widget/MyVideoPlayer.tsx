@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +21,7 @@ import { TimeUtils } from '../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';
 import { createSimplePlayer, SimplePlayerView } from '../../../platform/simplePlayer';
 import { EMPTY_VALUE, type SimplePlayer, type SimplePlayerValue } from '../../../platform/simplePlayer.types';
+import { inlineVideoUrl, takeHeadStart } from './inlineHeadStart';
 
 export const LOAD_FAILED = '加载失败';
 export const SPEED_UP_TEXT = '3.0X 快速播放中';
@@ -32,10 +41,11 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     failRef.current = onFail;
   });
 
-  useEffect(() => {
+  // Before the first paint, not after it: the video has no reason to wait for the spinner to be drawn.
+  useLayoutEffect(() => {
     if (!url) return;
     const mine = MyVideoController.shared();
-    const player = createSimplePlayer(url);
+    const player = takeHeadStart(url) ?? createSimplePlayer(url);
     let alive = true;
     let ready = false;
     const off = player.addListener((v) => {
@@ -228,8 +238,7 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
 
 /** One screen of the video list: a feed item's first video, its source and title. */
 export function MyVideoPlayer({ item }: { item: HomeItemModel }) {
-  const url = item.videolist?.[0]?.url;
-  const start = useInlinePlayer(url ? String(url) : undefined);
+  const start = useInlinePlayer(inlineVideoUrl(item));
   const insets = useSafeAreaInsets();
   if (start.status === 'loading') return <Spinner />;
   if (start.status === 'failed') return <LoadFailed />;

@@ -1,0 +1,49 @@
+// An inline player started while its page is still on the way (the page's module loading, its first
+// drawing), so that the video is fetched and decoded meanwhile. The view that shows that address takes it.
+import type { HomeItemModel } from '../../../model/HomeItemModel';
+import { createSimplePlayer } from '../../../platform/simplePlayer';
+import type { SimplePlayer } from '../../../platform/simplePlayer.types';
+
+/** A player that no view took within this time was not wanted: it is let go. */
+export const HEAD_START_MS = 10_000;
+
+/** The address an inline view plays for a feed item: its first video's. */
+export function inlineVideoUrl(item: HomeItemModel): string | undefined {
+  const url = item.videolist?.[0]?.url;
+  return url ? String(url) : undefined;
+}
+
+let held: { url: string; player: SimplePlayer; expiry: ReturnType<typeof setTimeout> } | null = null;
+
+function drop(): void {
+  if (!held) return;
+  clearTimeout(held.expiry);
+  const { player } = held;
+  held = null;
+  if (!player.released) player.release();
+}
+
+/**
+ * Makes and opens a player for `url` (not playing: nothing is heard before its view is there). One at a
+ * time: a newer head start lets the older one go.
+ */
+export function headStart(url: string | undefined): void {
+  drop();
+  if (!url) return;
+  const player = createSimplePlayer(url);
+  // a failed open is the view's to show, once it takes the player
+  player.open().catch(() => undefined);
+  const expiry = setTimeout(drop, HEAD_START_MS);
+  // a bound, not a reason for the process to stay (Node)
+  (expiry as { unref?: () => void }).unref?.();
+  held = { url, player, expiry };
+}
+
+/** The player started for `url`, handed over once; undefined when there is none. */
+export function takeHeadStart(url: string): SimplePlayer | undefined {
+  if (!held || held.url !== url || held.player.released) return undefined;
+  const { player } = held;
+  clearTimeout(held.expiry);
+  held = null;
+  return player;
+}
