@@ -26,8 +26,11 @@ import { inlineVideoUrl, takeHeadStart } from './inlineHeadStart';
 export const LOAD_FAILED = '加载失败';
 export const SPEED_UP_TEXT = '3.0X 快速播放中';
 
+/** While loading, `player` is there once it has been made (its view can be placed before it plays). */
 export type InlineStart =
-  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; player: SimplePlayer };
+  | { status: 'loading'; player?: SimplePlayer }
+  | { status: 'failed' }
+  | { status: 'ready'; player: SimplePlayer };
 
 /**
  * Makes, opens and starts this view's player, and keeps the shared playback state up to date. The player
@@ -46,6 +49,7 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     if (!url) return;
     const mine = MyVideoController.shared();
     const player = takeHeadStart(url) ?? createSimplePlayer(url);
+    setHeld({ url, start: { status: 'loading', player } });
     let alive = true;
     let ready = false;
     const off = player.addListener((v) => {
@@ -97,9 +101,9 @@ export function useSimplePlayerValue(player: SimplePlayer): SimplePlayerValue {
   return useSyncExternalStore(subscribe, () => (player.released ? EMPTY_VALUE : player.value));
 }
 
-export function Spinner() {
+export function Spinner({ over = false }: { over?: boolean }) {
   return (
-    <View style={styles.centre} testID="video-loading">
+    <View style={[styles.centre, over && StyleSheet.absoluteFill]} testID="video-loading">
       <ActivityIndicator color="#FFFFFF" size="large" />
     </View>
   );
@@ -121,13 +125,18 @@ interface BoxProps {
   /** Drawn over the bottom of the box (the info block). */
   children?: ReactNode;
   testID?: string;
+  /**
+   * The player is still opening: only the spinner shows, over the box, whose video view is already in
+   * place (on the web a video that starts where it is shown draws its first frames sooner).
+   */
+  starting?: boolean;
 }
 
 /**
  * The player area and the progress bar of an inline view. While the full-screen card shows the player,
  * none of it is drawn, but the video view stays mounted until the card has taken the player over.
  */
-export function InlinePlayerBox({ player, title, fullTextSize, children, testID }: BoxProps) {
+export function InlinePlayerBox({ player, title, fullTextSize, children, testID, starting }: BoxProps) {
   const full = FullVideoController.shared();
   const mine = MyVideoController.shared();
   const isFullVideo = useRx(full.isFullVideo);
@@ -170,68 +179,79 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
   const aspect = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
   const isHorizontal = value.aspectRatio > 1;
   return (
-    <View style={styles.box} testID={testID}>
-      <View style={[styles.area, isFullVideo && styles.hidden]} pointerEvents={isFullVideo ? 'none' : 'auto'}>
-        <Pressable
-          onPress={onTap}
-          onLongPress={onLongPress}
-          onPressOut={endHold}
-          style={[styles.video, { aspectRatio: aspect }]}
-          testID="inline-video"
-          accessibilityRole="button"
-          aria-label={value.playing ? '暂停' : '播放'}
-          accessibilityHint="按住以 3.0 倍速播放"
+    <View style={styles.box} testID={starting ? undefined : testID}>
+      <View
+        style={styles.box}
+        pointerEvents={starting ? 'none' : 'auto'}
+        importantForAccessibility={starting ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={starting ? true : undefined}
+      >
+        <View
+          style={[styles.area, isFullVideo && styles.hidden]}
+          pointerEvents={isFullVideo ? 'none' : 'auto'}
         >
-          <SimplePlayerView key={viewTurn} player={player} style={StyleSheet.absoluteFill} />
-          {!value.playing ? (
-            <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
-              <View style={styles.playCircle} testID="inline-play-circle">
-                <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
-              </View>
-            </View>
-          ) : null}
-          {isSpeedUp ? (
-            <View style={styles.overlayCentre} pointerEvents="none">
-              <View style={styles.pill} testID="inline-speed-up">
-                <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
-                <Text style={styles.pillText}>{SPEED_UP_TEXT}</Text>
-              </View>
-            </View>
-          ) : null}
-        </Pressable>
-        {isHorizontal ? (
           <Pressable
-            onPress={openFull}
-            style={styles.fullTarget}
-            testID="inline-full-screen"
+            onPress={onTap}
+            onLongPress={onLongPress}
+            onPressOut={endHold}
+            style={[styles.video, { aspectRatio: aspect }]}
+            testID="inline-video"
             accessibilityRole="button"
-            aria-label="全屏"
+            aria-label={value.playing ? '暂停' : '播放'}
+            accessibilityHint="按住以 3.0 倍速播放"
           >
-            <View style={styles.fullButton}>
-              <AppIcons name="expand" size={16} color="#FFFFFF" />
-              <View style={styles.gap} />
-              <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
-            </View>
+            <SimplePlayerView key={viewTurn} player={player} style={StyleSheet.absoluteFill} />
+            {!value.playing ? (
+              <View style={styles.overlayCentre} pointerEvents="none" testID="inline-paused">
+                <View style={styles.playCircle} testID="inline-play-circle">
+                  <AppIcons name="play" size={sp(120)} color="rgba(255,255,255,0.7)" />
+                </View>
+              </View>
+            ) : null}
+            {isSpeedUp ? (
+              <View style={styles.overlayCentre} pointerEvents="none">
+                <View style={styles.pill} testID="inline-speed-up">
+                  <AppIcons glyph={58974} size={sp(90)} color="#FFFFFF" />
+                  <Text style={styles.pillText}>{SPEED_UP_TEXT}</Text>
+                </View>
+              </View>
+            ) : null}
           </Pressable>
+          {isHorizontal ? (
+            <Pressable
+              onPress={openFull}
+              style={styles.fullTarget}
+              testID="inline-full-screen"
+              accessibilityRole="button"
+              aria-label="全屏"
+            >
+              <View style={styles.fullButton}>
+                <AppIcons name="expand" size={16} color="#FFFFFF" />
+                <View style={styles.gap} />
+                <Text style={[styles.fullText, fullTextSize ? { fontSize: fullTextSize } : null]}>全屏</Text>
+              </View>
+            </Pressable>
+          ) : null}
+        </View>
+        {!isFullVideo ? (
+          <>
+            <View
+              style={[styles.track, { bottom: insets.bottom }]}
+              testID="inline-progress"
+              accessible
+              accessibilityRole="progressbar"
+              aria-label="播放进度"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(process * 100)}
+            >
+              <View style={[styles.played, { width: `${process * 100}%` }]} />
+            </View>
+            {children}
+          </>
         ) : null}
       </View>
-      {!isFullVideo ? (
-        <>
-          <View
-            style={[styles.track, { bottom: insets.bottom }]}
-            testID="inline-progress"
-            accessible
-            accessibilityRole="progressbar"
-            aria-label="播放进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(process * 100)}
-          >
-            <View style={[styles.played, { width: `${process * 100}%` }]} />
-          </View>
-          {children}
-        </>
-      ) : null}
+      {starting ? <Spinner over /> : null}
     </View>
   );
 }
@@ -240,11 +260,16 @@ export function InlinePlayerBox({ player, title, fullTextSize, children, testID 
 export function MyVideoPlayer({ item }: { item: HomeItemModel }) {
   const start = useInlinePlayer(inlineVideoUrl(item));
   const insets = useSafeAreaInsets();
-  if (start.status === 'loading') return <Spinner />;
   if (start.status === 'failed') return <LoadFailed />;
+  if (!start.player) return <Spinner />;
   const title = String(item.title ?? '');
   return (
-    <InlinePlayerBox player={start.player} title={title} testID="my-video-player">
+    <InlinePlayerBox
+      player={start.player}
+      title={title}
+      testID="my-video-player"
+      starting={start.status === 'loading'}
+    >
       <View style={[styles.info, { bottom: insets.bottom + 20 }]} pointerEvents="none" testID="inline-info">
         <Text style={styles.source} numberOfLines={1}>
           @{item.mediainfo?.name ?? ''}
