@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
+import { isOpening, subscribeEntering } from '../common/utils/NavigatorUtils';
 import { Log } from '../lib/Log';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -54,10 +55,38 @@ export function lazyComponent<P>(load: Loader<P>): ComponentType<P> {
 
 let preloading: Promise<void> | undefined;
 
-/** Loads every lazy component, one after another, each when the main thread is idle. */
+/**
+ * Loads every lazy component, one after another, each when the main thread is idle and no page is being
+ * opened (a page the user asked for goes first; an idle callback comes while its request is out).
+ */
 export function preloadPages(): Promise<void> {
-  preloading ??= all.reduce<Promise<void>>((prev, p) => prev.then(() => idle()).then(p), Promise.resolve());
+  preloading ??= all.reduce<Promise<void>>(
+    (prev, p) =>
+      prev
+        .then(() => idle())
+        .then(() => noOpening())
+        .then(p),
+    Promise.resolve(),
+  );
   return preloading;
+}
+
+/** Most openings end within a second; one that never ends holds the preloading back no longer than this. */
+const OPENING_WAIT_MS = 3000;
+
+function noOpening(): Promise<void> {
+  if (!isOpening()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(bound);
+      off();
+      resolve();
+    };
+    const bound = setTimeout(done, OPENING_WAIT_MS);
+    const off = subscribeEntering(() => {
+      if (!isOpening()) done();
+    });
+  });
 }
 
 /** Loads every lazy component at once (tests, which draw pages as a preloaded app has them). */

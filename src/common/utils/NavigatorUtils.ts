@@ -130,6 +130,11 @@ export function isEntering(pageId: number | undefined): boolean {
   return pageId !== undefined && opening?.pageId === pageId;
 }
 
+/** Whether a page is being opened: from a taken push until its entrance has ended. */
+export function isOpening(): boolean {
+  return opening !== undefined;
+}
+
 export function subscribeEntering(listener: () => void): () => void {
   openingListeners.add(listener);
   return () => {

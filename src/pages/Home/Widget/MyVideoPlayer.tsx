@@ -49,6 +49,8 @@ export function useInlinePlayer(url: string | undefined, onFail?: (error: unknow
     if (!url) return;
     const mine = MyVideoController.shared();
     const player = takeHeadStart(url) ?? createSimplePlayer(url);
+    // drawn again before the first paint, with the player's view in place under the spinner
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setHeld({ url, start: { status: 'loading', player } });
     let alive = true;
     let ready = false;
