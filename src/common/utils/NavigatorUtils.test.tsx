@@ -37,6 +37,14 @@ function Detail({ label }: { label: string }) {
 }
 register('Detail', Detail);
 
+// A page that starts its slow work when its push is taken.
+const prepared: object[] = [];
+(registerPage as unknown as (n: string, p: () => React.ReactNode, o: object) => void)(
+  'Prepared',
+  () => <View testID="prepared" />,
+  { prepare: (props: object) => prepared.push(props) },
+);
+
 /** Stands in for the welcome page, which replaces itself by the next page when its countdown ends. */
 register('SelfReplacing', () => <View testID="self-replacing" />);
 
@@ -60,6 +68,20 @@ describe('one tap, one page', () => {
     expect(depth()).toBe(2);
     expect(screen.getByTestId('detail-a')).toBeTruthy();
     expect(screen.queryByTestId('detail-b')).toBeNull();
+  });
+
+  it('prepares a page once per taken push, before it is drawn; an ignored push prepares nothing', async () => {
+    prepared.length = 0;
+    renderApp(<Root />);
+    act(() => {
+      void scaled(null, 'Prepared', { n: 1 });
+      void scaled(null, 'Prepared', { n: 2 });
+    });
+    expect(prepared).toEqual([{ n: 1 }]);
+    expect(screen.queryByTestId('prepared')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('prepared')).toBeTruthy();
+    expect(prepared).toEqual([{ n: 1 }]);
   });
 
   it("gives the new page no touches until its entrance has ended, so a quick second tap can't close it", async () => {
