@@ -105,10 +105,10 @@ test.describe('cases from the fixtures', () => {
     page,
   }) => {
     await openHome(page, server.url);
+    const frames = page.getByTestId('page-frame');
+    const pages = await frames.count();
     await page.getByText('专题｜岚屿海岸带保护行动（暂不支持打开）').click();
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect(page.locator('[data-testid^="tab-placeholder-"]')).toHaveCount(0);
+    await expect(frames).toHaveCount(pages);
 
     await page.getByText('无视频', { exact: true }).click();
     const card = page.getByTestId('card-0').filter({ hasText: '岚屿老街口述史' });
@@ -117,6 +117,9 @@ test.describe('cases from the fixtures', () => {
     await card.getByTestId('card-0-thumb').click();
     await reply;
     await expect(page.getByTestId('video-list-detail')).toBeVisible();
+    // this one page more: had the pinned item opened one, even late, there would be two more (or this one
+    // would not have opened: one opening at a time)
+    await expect(frames).toHaveCount(pages + 1);
     await expect(page.getByTestId('video-list-page-v2001')).toBeAttached();
     await expect(page.getByTestId('video-list-page-v2099')).toHaveCount(0);
   });
