@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import { expectNoSeriousAxe } from './axeCheck';
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { alreadyAgreed, expectMainShell, SHOTS, smallTargets } from './support';
 
 const FEEDBACK = '/app/notfeedback/0/:taglist';
 
@@ -140,9 +140,20 @@ test.describe('to a screen reader', () => {
     await expect(page.getByRole('tab', { name: '推荐', selected: true })).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="home-page"]');
 
-    // the close icon's target is 44 × 44 at least
-    const close = (await page.getByTestId('card-0-close').boundingBox())!;
-    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+    // every control of the feed is a full target to the finger, at the top and further down
+    const shell = page.getByTestId('main-page');
+    expect(await smallTargets(shell)).toEqual([]);
+    const footer = page.getByTestId('feed-list-footer-idle');
+    await page.getByTestId('card-0').hover(); // the wheel scrolls what is under the pointer
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(footer).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    expect(await smallTargets(shell)).toEqual([]);
+    await expect(async () => {
+      await page.mouse.wheel(0, -3000);
+      await expect(page.getByTestId('card-0-close')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
     await page.getByTestId('card-0-close').click();
     await expect(page.getByTestId('feedback-sheet')).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');

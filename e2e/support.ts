@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 
@@ -56,4 +56,23 @@ export async function openFeatureTab(page: Page): Promise<Frame> {
 /** Waits until the page holding a view has come in (it takes no taps before), without tapping it. */
 export async function takesTaps(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).first().click({ trial: true });
+}
+
+/**
+ * The controls inside `root` that a finger would find smaller than 44 × 44, as "name width×height" lines
+ * (a hair under 44 is the layout's rounding). Those hidden from the reader are left out.
+ */
+export function smallTargets(root: Locator): Promise<string[]> {
+  return root.first().evaluate((el) => {
+    const controls = el.querySelectorAll(
+      '[role=button],[role=checkbox],[role=switch],[role=link],[role=radio],[role=tab],input,textarea,button,a',
+    );
+    return [...controls].flatMap((c) => {
+      const r = c.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || c.closest('[aria-hidden=true]')) return [];
+      if (r.width >= 43.5 && r.height >= 43.5) return [];
+      const name = c.getAttribute('aria-label') ?? c.getAttribute('placeholder') ?? c.textContent;
+      return [`${name} ${Math.round(r.width)}×${Math.round(r.height)}`];
+    });
+  });
 }

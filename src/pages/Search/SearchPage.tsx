@@ -209,7 +209,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
         <Tap
           testID="search-history-toggle"
           onPress={() => history.toggleExpand()}
-          style={styles.row}
+          style={[styles.row, HIT]}
           label={expanded ? '收起搜索历史' : '展开搜索历史'}
         >
           <Text style={{ fontSize: sp(44), color: BLACK54 }}>搜索历史</Text>
