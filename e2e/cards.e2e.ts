@@ -157,14 +157,20 @@ test.describe('to a screen reader', () => {
     await page.getByTestId('card-0-close').click();
     await expect(page.getByTestId('feedback-sheet')).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    expect(await smallTargets(page.getByTestId('feedback-sheet'))).toEqual([]);
     await page.getByTestId('feedback-report-open').click();
     await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    expect(await smallTargets(page.getByTestId('feedback-sheet'))).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('feedback-sheet')).toBeHidden();
 
     await page.getByRole('button', { name: '频道管理' }).click();
+    const editor = page.getByTestId('channel-editor');
+    await expect(editor).toBeVisible();
+    expect(await smallTargets(editor)).toEqual([]);
     await page.getByRole('button', { name: '编辑' }).click();
     await expect(page.getByRole('button', { name: '删除频道 新闻' })).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="channel-editor"]');
+    expect(await smallTargets(editor)).toEqual([]);
   });
 });
