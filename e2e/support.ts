@@ -60,7 +60,8 @@ export async function takesTaps(page: Page, testID: string): Promise<void> {
 
 /**
  * The controls inside `root` that a finger would find smaller than 44 × 44, as "name width×height" lines
- * (a hair under 44 is the layout's rounding). Those hidden from the reader are left out.
+ * (a hair under 44 is the layout's rounding). Those hidden from the reader, and links inside a sentence,
+ * are left out.
  */
 export function smallTargets(root: Locator): Promise<string[]> {
   return root.first().evaluate((el) => {
@@ -70,6 +71,8 @@ export function smallTargets(root: Locator): Promise<string[]> {
     return [...controls].flatMap((c) => {
       const r = c.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || c.closest('[aria-hidden=true]')) return [];
+      // a link inside a sentence is as tall as its line, as anywhere
+      if (c.getAttribute('role') === 'link' && getComputedStyle(c).display === 'inline') return [];
       if (r.width >= 43.5 && r.height >= 43.5) return [];
       const name = c.getAttribute('aria-label') ?? c.getAttribute('placeholder') ?? c.textContent;
       return [`${name} ${Math.round(r.width)}×${Math.round(r.height)}`];
