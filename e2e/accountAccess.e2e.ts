@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import config from '../playwright.config';
-import { alreadyAgreed, expectMainShell, SHOTS, smallTargets } from './support';
+import { openUserTab, SHOTS, smallTargets } from './support';
 
 const env = (Array.isArray(config.webServer) ? config.webServer[0] : config.webServer)?.env ?? {};
 const SMS_CODE = env.DEV_VERIFY_CODE!;
@@ -35,15 +35,6 @@ function counter(page: Page, path: string): () => number {
     if (new URL(req.url()).pathname.startsWith(path)) n += 1;
   });
   return () => n;
-}
-
-async function openUserTab(page: Page): Promise<void> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-3').click();
-  await expect(page.getByTestId('user-page')).toBeVisible();
 }
 
 test('the account screens: named controls, full targets, one request per double tap', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS, takesTaps } from './support';
+import { alreadyAgreed, deviceIdOf, expectMainShell, frameAt, SHOTS, takesTaps } from './support';
 
 // The hosted feature pages inside the app, as a user meets them: the second tab's page told the device,
 // the page it opens, the sign-in prompt, and the same page from an origin the app does not trust.
@@ -9,13 +9,6 @@ import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS, takesTaps } from './
 const port = Number(process.env.E2E_PORT ?? 8091);
 
 /** The frame whose address starts with `prefix`, once it is there. */
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
-    .toBe(true);
-  return page.frames().find((f) => f.url().startsWith(prefix))!;
-}
-
 /** Starts the app at `base`, past the welcome advert, on the second tab; returns the device id it uses. */
 async function openFeatureTab(page: Page, base = ''): Promise<string> {
   await alreadyAgreed(page);

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 
@@ -41,6 +41,71 @@ export async function startPastWelcome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
+}
+
+/** The frame whose address begins with `prefix`, once there is one. */
+export async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  await expect
+    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
+    .toBe(true);
+  return page.frames().find((f) => f.url().startsWith(prefix))!;
+}
+
+/** The feature tab's page on the app's own origin. */
+export const FEATURE_PAGE = `http://127.0.0.1:${process.env.E2E_PORT ?? 8091}/appweb/feature/index.html`;
+
+/** Starts the app past the welcome advert on the feature tab; returns its frame once the bridge is there. */
+export async function featureTabWithBridge(page: Page): Promise<Frame> {
+  await startPastWelcome(page);
+  await page.getByTestId('main-tab-1').click();
+  const frame = await frameAt(page, FEATURE_PAGE);
+  await expect(frame.locator('#bridge-state')).toHaveAttribute('data-state', 'ready');
+  return frame;
+}
+
+/** From the main shell: searches "竖屏" and taps the first result, which opens the vertical video pager. */
+export async function openVideoPager(page: Page): Promise<void> {
+  await page.getByTestId('hot-word-window').click();
+  const input = page.getByTestId('search-input');
+  await input.fill('竖屏');
+  await input.press('Enter');
+  const card = page.getByTestId('search-results').getByTestId('card-0-title');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
+/** Starts the app past the welcome advert on the fourth (user) tab. */
+export async function openUserTab(page: Page): Promise<void> {
+  await startPastWelcome(page);
+  await page.getByTestId('main-tab-3').click();
+  await expect(page.getByTestId('user-page')).toBeVisible();
+}
+
+/**
+ * A server of this file's own whose endpoint rules a test replaces while it runs (`rules(null)`: none);
+ * started before the file's tests, its rules cleared after each.
+ */
+export function controlledServer(): { url(): string; rules(value: object | null): Promise<void> } {
+  let server: { url: string; close(): Promise<void> } | undefined;
+  const rules = async (value: object | null) => {
+    const res = await fetch(`${server!.url}/__dev/endpoints`, {
+      method: value ? 'POST' : 'DELETE',
+      headers: value ? { 'content-type': 'application/json' } : undefined,
+      body: value ? JSON.stringify(value) : undefined,
+    });
+    expect(res.ok).toBe(true);
+  };
+  test.beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      devControl: true,
+      distDir: process.env.E2E_DIST ?? 'dist',
+      log: () => {},
+    });
+  });
+  test.afterAll(() => server?.close());
+  test.afterEach(() => rules(null));
+  return { url: () => server!.url, rules };
 }
 
 /** Starts the app past the welcome advert on the feature tab; returns its page's frame once it is shown. */
