@@ -11,7 +11,7 @@ import { h, sp, sw, useScreenSize, w } from '../../common/utils/ScreenUtil';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { Toast } from '../../common/utils/Toast';
 import { Tap } from '../../common/widgets/Tap';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from '../../common/utils/tabs';
 import { emptyRegistrationForm, isMobile, type RegistrationForm } from './account';
 import { targetAround, targetHeight } from '../../common/utils/touchTarget';
 import { BindingDialog } from './BindingDialog';
