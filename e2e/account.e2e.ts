@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import config from '../playwright.config';
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS } from './support';
+import { deviceIdOf, openUserTab, SHOTS } from './support';
 
 // The development server's own setting: a code it accepts for every number, as if from the SMS.
 const env = (Array.isArray(config.webServer) ? config.webServer[0] : config.webServer)?.env ?? {};
@@ -25,14 +25,9 @@ const toast = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 
 /** Opens the fourth tab; answers the device id the app sends. */
-async function openUserTab(page: Page): Promise<string> {
+async function openUserTabAs(page: Page): Promise<string> {
   const id = deviceIdOf(page);
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-3').click();
-  await expect(page.getByTestId('user-page')).toBeVisible();
+  await openUserTab(page);
   return id;
 }
 
@@ -46,7 +41,7 @@ test('a user signs up, binds a card and a phone, reads the lists, clears the cac
   test.setTimeout(120_000);
   // a channel arrangement of an earlier start, for "清除缓存" to forget
   await page.addInitScript(() => window.localStorage.setItem('UnAppTabBar', '[]'));
-  await openUserTab(page);
+  await openUserTabAs(page);
   await expect(page.getByTestId('main-tab-3')).toContainText('未登录');
   await page.getByTestId('user-collect').click();
   await toast(page, '请先登录');
@@ -165,7 +160,7 @@ test('cancelling the account: the agreement first, a failure keeps the account, 
   page,
 }) => {
   test.setTimeout(90_000);
-  const device = await openUserTab(page);
+  const device = await openUserTabAs(page);
   await page.getByTestId('user-sign-in').click();
   await page.getByTestId('register-nickname').fill('将注销');
   await page.getByTestId('register-check').click();

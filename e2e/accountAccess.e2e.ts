@@ -2,14 +2,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import config from '../playwright.config';
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { openUserTab, SHOTS, smallTargets } from './support';
 
 const env = (Array.isArray(config.webServer) ? config.webServer[0] : config.webServer)?.env ?? {};
 const SMS_CODE = env.DEV_VERIFY_CODE!;
 
-// The feed's cards and the pull list's footer inside the favourites and history are the home feed's own,
-// audited with it.
-const CARD_INSIDE = '[data-testid^="card-"] *, [data-testid*="-list-footer-"]';
+// The feed's cards inside the favourites and history are the home feed's own, audited with it by axe.
 
 /** axe-core over one screen (its root element), serious and critical findings only. */
 async function audit(page: Page, root: string, withoutCards: boolean): Promise<void> {
@@ -22,31 +20,11 @@ async function audit(page: Page, root: string, withoutCards: boolean): Promise<v
   expect(bad, root).toEqual([]);
 }
 
-/** Controls of the screen that a finger would find smaller than 44 × 44. */
-function smallTargets(page: Page, root: string, withoutCards: boolean): Promise<string[]> {
-  return page.getByTestId(root).evaluate(
-    (el, skip) => {
-      const controls = el.querySelectorAll(
-        '[role=button],[role=checkbox],[role=switch],[role=link],[role=radio],input,textarea,button,a',
-      );
-      return [...controls].flatMap((c) => {
-        const r = c.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || c.closest('[aria-hidden=true]')) return [];
-        if (skip && c.matches(skip)) return [];
-        if (r.width >= 44 && r.height >= 44) return [];
-        const name = c.getAttribute('aria-label') ?? c.getAttribute('placeholder') ?? c.textContent;
-        return [`${name} ${Math.round(r.width)}×${Math.round(r.height)}`];
-      });
-    },
-    withoutCards ? CARD_INSIDE : null,
-  );
-}
-
 /** Both checks on one screen; a screenshot for review. */
 async function check(page: Page, root: string, withoutCards = false): Promise<void> {
   await expect(page.getByTestId(root).last()).toBeVisible();
   await audit(page, root, withoutCards);
-  expect(await smallTargets(page, root, withoutCards), root).toEqual([]);
+  expect(await smallTargets(page.getByTestId(root)), root).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/access-${root}.png` });
 }
 
@@ -57,15 +35,6 @@ function counter(page: Page, path: string): () => number {
     if (new URL(req.url()).pathname.startsWith(path)) n += 1;
   });
   return () => n;
-}
-
-async function openUserTab(page: Page): Promise<void> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-3').click();
-  await expect(page.getByTestId('user-page')).toBeVisible();
 }
 
 test('the account screens: named controls, full targets, one request per double tap', async ({ page }) => {

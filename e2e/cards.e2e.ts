@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import { expectNoSeriousAxe } from './axeCheck';
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { alreadyAgreed, expectMainShell, SHOTS, smallTargets } from './support';
 
 const FEEDBACK = '/app/notfeedback/0/:taglist';
 
@@ -105,10 +105,10 @@ test.describe('cases from the fixtures', () => {
     page,
   }) => {
     await openHome(page, server.url);
+    const frames = page.getByTestId('page-frame');
+    const pages = await frames.count();
     await page.getByText('专题｜岚屿海岸带保护行动（暂不支持打开）').click();
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect(page.locator('[data-testid^="tab-placeholder-"]')).toHaveCount(0);
+    await expect(frames).toHaveCount(pages);
 
     await page.getByText('无视频', { exact: true }).click();
     const card = page.getByTestId('card-0').filter({ hasText: '岚屿老街口述史' });
@@ -117,6 +117,9 @@ test.describe('cases from the fixtures', () => {
     await card.getByTestId('card-0-thumb').click();
     await reply;
     await expect(page.getByTestId('video-list-detail')).toBeVisible();
+    // this one page more: had the pinned item opened one, even late, there would be two more (or this one
+    // would not have opened: one opening at a time)
+    await expect(frames).toHaveCount(pages + 1);
     await expect(page.getByTestId('video-list-page-v2001')).toBeAttached();
     await expect(page.getByTestId('video-list-page-v2099')).toHaveCount(0);
   });
@@ -137,20 +140,37 @@ test.describe('to a screen reader', () => {
     await expect(page.getByRole('tab', { name: '推荐', selected: true })).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="home-page"]');
 
-    // the close icon's target is 44 × 44 at least
-    const close = (await page.getByTestId('card-0-close').boundingBox())!;
-    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+    // every control of the feed is a full target to the finger, at the top and further down
+    const shell = page.getByTestId('main-page');
+    expect(await smallTargets(shell)).toEqual([]);
+    const footer = page.getByTestId('feed-list-footer-idle');
+    await page.getByTestId('card-0').hover(); // the wheel scrolls what is under the pointer
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(footer).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    expect(await smallTargets(shell)).toEqual([]);
+    await expect(async () => {
+      await page.mouse.wheel(0, -3000);
+      await expect(page.getByTestId('card-0-close')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
     await page.getByTestId('card-0-close').click();
     await expect(page.getByTestId('feedback-sheet')).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    expect(await smallTargets(page.getByTestId('feedback-sheet'))).toEqual([]);
     await page.getByTestId('feedback-report-open').click();
     await expectNoSeriousAxe(page, '[data-testid="feedback-sheet"]');
+    expect(await smallTargets(page.getByTestId('feedback-sheet'))).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('feedback-sheet')).toBeHidden();
 
     await page.getByRole('button', { name: '频道管理' }).click();
+    const editor = page.getByTestId('channel-editor');
+    await expect(editor).toBeVisible();
+    expect(await smallTargets(editor)).toEqual([]);
     await page.getByRole('button', { name: '编辑' }).click();
     await expect(page.getByRole('button', { name: '删除频道 新闻' })).toBeVisible();
     await expectNoSeriousAxe(page, '[data-testid="channel-editor"]');
+    expect(await smallTargets(editor)).toEqual([]);
   });
 });

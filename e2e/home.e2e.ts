@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { devices, expect, test, type Browser, type Frame, type Page } from '@playwright/test';
+import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 
-import { alreadyAgreed, deviceIdOf, expectMainShell, serverWith, SHOTS } from './support';
+import { alreadyAgreed, deviceIdOf, expectMainShell, frameAt, serverWith, SHOTS } from './support';
 
 // The first tab as a user meets it: the channels, the feed with its pinned items, the channel editor,
 // the strip colour, an article opened from the feed, and a web channel told its channel and paused.
@@ -10,13 +10,6 @@ import { alreadyAgreed, deviceIdOf, expectMainShell, serverWith, SHOTS } from '.
 const port = Number(process.env.E2E_PORT ?? 8091);
 const origin = `http://127.0.0.1:${port}`;
 const SERVER_ORDER = ['推荐', '新闻', '视频', '本地', '文旅', '体育', '财经', '科技', '政务', '健康', '教育'];
-
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
-    .toBe(true);
-  return page.frames().find((f) => f.url().startsWith(prefix))!;
-}
 
 /** Past the welcome advert onto the home tab. */
 async function openHome(page: Page): Promise<void> {

@@ -1,31 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { alreadyAgreed, expectMainShell } from './support';
+import { featureTabWithBridge, openVideoPager, startPastWelcome } from './support';
 
 // The hosts of the server's pages as a screen reader meets them: the page bars, the loading cover, the
 // gallery and the video pager. The hosted documents are the server's and are left out.
-
-const port = Number(process.env.E2E_PORT ?? 8091);
-const FEATURE = `http://127.0.0.1:${port}/appweb/feature/index.html`;
-
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
-    .toBe(true);
-  return page.frames().find((f) => f.url().startsWith(prefix))!;
-}
-
-async function featureTab(page: Page): Promise<Frame> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-1').click();
-  const frame = await frameAt(page, FEATURE);
-  await expect(frame.locator('#bridge-state')).toHaveAttribute('data-state', 'ready');
-  return frame;
-}
 
 /**
  * Serious and critical findings on one of these screens (`root`), the hosted documents left out. What lies
@@ -45,7 +24,7 @@ async function minTarget(page: Page, testID: string): Promise<number> {
 }
 
 test('the page bar, the cover and the frame of an opened page', async ({ page }) => {
-  const frame = await featureTab(page);
+  const frame = await featureTabWithBridge(page);
   expect(await findings(page, '[data-testid="general-html-page"]')).toEqual([]);
   // the opened page's document is held back, so its cover stays while it is looked at
   let letThrough: () => void = () => {};
@@ -69,7 +48,7 @@ test('the page bar, the cover and the frame of an opened page', async ({ page })
 });
 
 test('the gallery', async ({ page }) => {
-  const frame = await featureTab(page);
+  const frame = await featureTabWithBridge(page);
   await frame.locator('#btn-preview-image').click();
   await expect(page.getByTestId('gallery')).toBeVisible();
   await expect(page.getByRole('img', { name: /^图片 1\/\d+$/ })).toBeVisible();
@@ -77,17 +56,8 @@ test('the gallery', async ({ page }) => {
 });
 
 test('a screen of the video pager', async ({ page }) => {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('hot-word-window').click();
-  const input = page.getByTestId('search-input');
-  await input.fill('竖屏');
-  await input.press('Enter');
-  const card = page.getByTestId('search-results').getByTestId('card-0-title');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await startPastWelcome(page);
+  await openVideoPager(page);
   await expect(page.getByTestId('video-pager-screen-0')).toBeVisible();
   expect(await page.locator('[data-testid="video-pager-web-0"] iframe').getAttribute('title')).toBe('视频');
   expect(await findings(page, '[data-testid="video-pager-page"]')).toEqual([]);

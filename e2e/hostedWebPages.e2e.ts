@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS, takesTaps } from './support';
+import { alreadyAgreed, deviceIdOf, expectMainShell, frameAt, SHOTS, takesTaps } from './support';
 
 // The hosted feature pages inside the app, as a user meets them: the second tab's page told the device,
 // the page it opens, the sign-in prompt, and the same page from an origin the app does not trust.
@@ -9,13 +9,6 @@ import { alreadyAgreed, deviceIdOf, expectMainShell, SHOTS, takesTaps } from './
 const port = Number(process.env.E2E_PORT ?? 8091);
 
 /** The frame whose address starts with `prefix`, once it is there. */
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
-    .toBe(true);
-  return page.frames().find((f) => f.url().startsWith(prefix))!;
-}
-
 /** Starts the app at `base`, past the welcome advert, on the second tab; returns the device id it uses. */
 async function openFeatureTab(page: Page, base = ''): Promise<string> {
   await alreadyAgreed(page);
@@ -130,10 +123,18 @@ test.describe('a page from an origin the app does not trust', () => {
   // The same server reached as localhost while the app runs on 127.0.0.1.
   const elsewhere = `http://localhost:${port}/appweb/feature/index.html`;
 
-  /** What a page there can see of the app, well past the second after which a trusted page is told. */
-  async function expectCutOff(page: Page, frame: Frame): Promise<void> {
+  // The host's line when the second's call into the page is held back.
+  const withheld = 'web view script not run: the page showing is not trusted';
+  const hostLines = (page: Page): string[] => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    return lines;
+  };
+
+  /** What a page there can see of the app, once the call a trusted page gets a second after loading is held back. */
+  async function expectCutOff(page: Page, frame: Frame, lines: string[]): Promise<void> {
     await expect(frame.locator('h1')).toBeVisible();
-    await page.waitForTimeout(2500);
+    await expect.poll(() => lines.includes(withheld), { timeout: 5000 }).toBe(true);
     await expect(frame.locator('#bridge-state')).toHaveAttribute('data-state', 'waiting');
     await expect(frame.locator('#device-id')).toHaveText('—');
     await expect(frame.locator('#status')).toHaveAttribute('data-state', 'waiting');
@@ -147,6 +148,7 @@ test.describe('a page from an origin the app does not trust', () => {
   test('a page opened by a trusted one shows without the bridge or the device, and can be left', async ({
     page,
   }) => {
+    const lines = hostLines(page);
     await openFeatureTab(page);
     const frame = await frameAt(page, FEATURE);
     await expect(frame.locator('#bridge-state')).toHaveAttribute('data-state', 'ready');
@@ -167,7 +169,7 @@ test.describe('a page from an origin the app does not trust', () => {
     );
     expect(reply).toBe('flutter给js的数据');
     const other = await frameAt(page, elsewhere);
-    await expectCutOff(page, other);
+    await expectCutOff(page, other, lines);
     await page.screenshot({ path: `${SHOTS}/hosted-untrusted-origin.png` });
     // isAllowBack "false", but no trusted page ever loaded there: back still leaves it
     // (keys typed inside a frame of another origin never reach the app: the app takes the focus back)
@@ -200,8 +202,9 @@ test.describe('a page from an origin the app does not trust', () => {
 
     // The home page's origin is one the app trusts; in the preview its frame is out of the app's reach.
     test('the tab shows it, unreached', async ({ page }) => {
+      const lines = hostLines(page);
       await openFeatureTab(page, srv.url);
-      await expectCutOff(page, await frameAt(page, elsewhere));
+      await expectCutOff(page, await frameAt(page, elsewhere), lines);
     });
   });
 });

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { featureTabWithBridge, frameAt, SHOTS } from './support';
 
 // A page of another origin, on a server of its own, that tries on a tap to take the app over: navigate the
 // top window (by script and by a link), open a window, and show a dialog. The app stays where it was.
@@ -40,24 +40,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(prefix)), { timeout: 15_000 })
-    .toBe(true);
-  return page.frames().find((f) => f.url().startsWith(prefix))!;
-}
-
-async function openFeatureTab(page: Page): Promise<Frame> {
-  await alreadyAgreed(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-skip').click();
-  await expectMainShell(page);
-  await page.getByTestId('main-tab-1').click();
-  const frame = await frameAt(page, FEATURE);
-  await expect(frame.locator('#bridge-state')).toHaveAttribute('data-state', 'ready');
-  return frame;
-}
-
 const sandboxOf = (page: Page, src: string) =>
   page.evaluate(
     (s) => [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(s))?.getAttribute('sandbox'),
@@ -76,7 +58,7 @@ for (const way of ['opened by the bridge', 'reached by the trusted page itself']
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
 
-    const feature = await openFeatureTab(page);
+    const feature = await featureTabWithBridge(page);
     expect(await sandboxOf(page, FEATURE)).toBe('allow-scripts allow-same-origin allow-forms');
     const target = `${hostile}/page`;
     if (way === 'opened by the bridge') {

@@ -1,31 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { startServer } from '../server/app';
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { alreadyAgreed, controlledServer, expectMainShell, SHOTS } from './support';
 
 // A server of this file's own, whose endpoints a test can make fail and serve again while it runs.
-let server: { url: string; close(): Promise<void> };
-
-test.beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    devControl: true,
-    distDir: process.env.E2E_DIST ?? 'dist',
-    log: () => {},
-  });
-});
-test.afterAll(() => server?.close());
-
-async function rules(value: object | null): Promise<void> {
-  const res = await fetch(`${server.url}/__dev/endpoints`, {
-    method: value ? 'POST' : 'DELETE',
-    headers: value ? { 'content-type': 'application/json' } : undefined,
-    body: value ? JSON.stringify(value) : undefined,
-  });
-  expect(res.ok).toBe(true);
-}
-
-test.afterEach(() => rules(null));
+const server = controlledServer();
+const rules = server.rules;
 
 const video = (page: Page) => page.locator('video[data-player-engine]');
 
@@ -50,7 +29,7 @@ async function expectAdvancing(page: Page): Promise<void> {
 
 async function openLiveTab(page: Page): Promise<void> {
   await alreadyAgreed(page);
-  await page.goto(`${server.url}/`);
+  await page.goto(`${server.url()}/`);
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
   await page.getByTestId('main-tab-2').click();

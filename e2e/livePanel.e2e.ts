@@ -1,32 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { startServer } from '../server/app';
 import { expectNoSeriousAxe } from './axeCheck';
-import { alreadyAgreed, expectMainShell, SHOTS } from './support';
+import { alreadyAgreed, controlledServer, expectMainShell, SHOTS } from './support';
 
 // The live panel's own controls in the browser: bars, mouse drags, picture modes, lock.
-let server: { url: string; close(): Promise<void> };
-
-test.beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    devControl: true,
-    distDir: process.env.E2E_DIST ?? 'dist',
-    log: () => {},
-  });
-});
-test.afterAll(() => server?.close());
-
-/** Replaces the server's endpoint rules (null: none). */
-async function rules(value: object | null): Promise<void> {
-  const res = await fetch(`${server.url}/__dev/endpoints`, {
-    method: value ? 'POST' : 'DELETE',
-    headers: value ? { 'content-type': 'application/json' } : undefined,
-    body: value ? JSON.stringify(value) : undefined,
-  });
-  expect(res.ok).toBe(true);
-}
-test.afterEach(() => rules(null));
+// A server of this file's own, whose endpoints a test can make fail and serve again while it runs.
+const server = controlledServer();
+const rules = server.rules;
 test.use({ actionTimeout: 8000 });
 
 const video = (page: Page) => page.locator('video[data-player-engine]');
@@ -43,7 +23,7 @@ async function openLiveTab(page: Page): Promise<void> {
 
 async function showLiveTab(page: Page): Promise<void> {
   await alreadyAgreed(page);
-  await page.goto(`${server.url}/`);
+  await page.goto(`${server.url()}/`);
   await page.getByTestId('welcome-skip').click();
   await expectMainShell(page);
   await page.getByTestId('main-tab-2').click();

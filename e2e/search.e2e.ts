@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { deviceIdOf, expectMainShell, SHOTS, startPastWelcome } from './support';
+import { deviceIdOf, expectMainShell, SHOTS, smallTargets, startPastWelcome } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const ARTICLE = `http://127.0.0.1:${port}/appweb/#/components`;
@@ -27,6 +27,7 @@ test('a search from the home bar: suggestions, results, a related article, and t
   const hotWord = await input.getAttribute('placeholder');
   expect(['青禾传媒5G', '跨海大桥', '冬季旅游', '非遗', '岚屿马拉松']).toContain(hotWord);
   await page.screenshot({ path: `${SHOTS}/search-page.png` });
+  expect(await smallTargets(page.getByTestId('search-page'))).toEqual([]);
 
   // "搜索" on the empty field searches the hint
   await page.getByTestId('search-button').click();
@@ -57,6 +58,7 @@ test('a search from the home bar: suggestions, results, a related article, and t
   await expect(gallery).toBeVisible();
   await expect(results.getByText(/<\/?span>/)).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/search-results.png` });
+  expect(await smallTargets(page.getByTestId('search-detail-page'))).toEqual([]);
 
   // a related article opens the hosted article page with its code
   const related = results.getByTestId('card-1-title');

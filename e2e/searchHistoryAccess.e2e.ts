@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SHOTS, startPastWelcome } from './support';
+import { SHOTS, smallTargets, startPastWelcome } from './support';
 
 test("the search history's delete marks: named after their word, a full target each", async ({ page }) => {
   await startPastWelcome(page);
@@ -12,15 +12,18 @@ test("the search history's delete marks: named after their word, a full target e
     await expect(page.getByTestId('search-results')).toBeVisible();
     await page.getByTestId('search-detail-back').click();
   }
-  // the history shows while the field is empty
+  // the suggestions while typing, each a full target
+  await input.fill('大桥');
+  await expect(page.getByTestId('search-suggestion-0')).toBeVisible();
+  expect(await smallTargets(page.getByTestId('search-page'))).toEqual([]);
+  // the history shows while the field is empty; in delete mode too every control is a full target
   await input.fill('');
+  expect(await smallTargets(page.getByTestId('search-page'))).toEqual([]);
   await page.getByRole('button', { name: '删除搜索历史' }).click();
   const mark = page.getByRole('button', { name: '删除历史记录 大桥' });
   await expect(mark).toBeVisible();
-  for (const target of [mark, page.getByRole('button', { name: '删除历史记录 跨海大桥' })]) {
-    const box = (await target.boundingBox())!;
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
-  }
+  await expect(page.getByRole('button', { name: '删除历史记录 跨海大桥' })).toBeVisible();
+  expect(await smallTargets(page.getByTestId('search-page'))).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/search-history-delete-marks.png` });
   await mark.click();
   await expect(mark).toHaveCount(0);

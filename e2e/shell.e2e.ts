@@ -90,16 +90,22 @@ test('a tick made before the app has loaded carries over, and agreeing early wai
 }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const holding = new Promise<void>((resolve) => (asked = resolve));
   const startUp = await startUpScripts(page);
   await page.route('**/_expo/static/js/web/*.js', async (route) => {
     const url = route.request().url();
-    if (!startUp.has(new URL(url).pathname)) await held;
+    if (!startUp.has(new URL(url).pathname)) {
+      asked();
+      await held;
+    }
     await route.continue();
   });
   await page.goto('/');
   await acceptConsent(page);
-  // agreed while the rest is still loading: nothing is lost, the welcome page follows once it is in
-  await page.waitForTimeout(300);
+  // agreed while the rest, which draws the welcome page, is asked for and held: nothing is lost, the
+  // welcome page follows once it is in
+  await holding;
   await expect(page.getByTestId('welcome-page')).toHaveCount(0);
   release();
   await expect(page.getByTestId('welcome-page')).toBeVisible();

@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { acceptConsent, alreadyAgreed, deviceIdOf, expectMainShell, serverWith, SHOTS } from './support';
+import {
+  acceptConsent,
+  alreadyAgreed,
+  deviceIdOf,
+  expectMainShell,
+  serverWith,
+  SHOTS,
+  smallTargets,
+} from './support';
 
 test('a first start asks for consent over the welcome picture', async ({ page }) => {
   await page.goto('/');
@@ -12,6 +20,8 @@ test('a first start asks for consent over the welcome picture', async ({ page })
   const agree = page.getByTestId('privacy-agree');
   await expect(agree).toHaveAttribute('aria-disabled', 'true');
   await page.screenshot({ path: `${SHOTS}/consent.png` });
+  // once the card has grown to its size
+  await expect.poll(() => smallTargets(page.getByTestId('privacy-card'))).toEqual([]);
 
   await page.getByTestId('privacy-tick').click();
   await expect(agree).not.toHaveAttribute('aria-disabled', 'true');

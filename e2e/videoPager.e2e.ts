@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { deviceIdOf, SHOTS, startPastWelcome, takesTaps } from './support';
+import { deviceIdOf, openVideoPager, SHOTS, startPastWelcome, takesTaps } from './support';
 
 test('a search-result video opens the vertical pager; a short swipe up moves to the next video, which is told to play', async ({
   page,
@@ -9,13 +9,7 @@ test('a search-result video opens the vertical pager; a short swipe up moves to 
   await startPastWelcome(page);
 
   // "竖屏": the portrait videos; the first related card is v2004, whose related videos begin with v2002
-  await page.getByTestId('hot-word-window').click();
-  const input = page.getByTestId('search-input');
-  await input.fill('竖屏');
-  await input.press('Enter');
-  const card = page.getByTestId('search-results').getByTestId('card-0-title');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await openVideoPager(page);
 
   await takesTaps(page, 'video-pager-page'); // a drag before it has come in would land on nothing
   const id = await deviceId;

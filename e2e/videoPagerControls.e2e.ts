@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
-import { startPastWelcome } from './support';
+import { openVideoPager, startPastWelcome } from './support';
 
 // A swipe that starts on the playing video's own controls moves the pager at the first try, by mouse and by
 // touch, while a tap on them still works. Chromium's controls keep such a press to themselves: the page never
@@ -23,13 +23,7 @@ const pagePresses = (page: Page) =>
 async function openPager(page: Page): Promise<void> {
   await notePagePresses(page);
   await startPastWelcome(page);
-  await page.getByTestId('hot-word-window').click();
-  const input = page.getByTestId('search-input');
-  await input.fill('竖屏');
-  await input.press('Enter');
-  const card = page.getByTestId('search-results').getByTestId('card-0-title');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await openVideoPager(page);
   await expect(page.getByTestId('video-pager-page')).toBeVisible();
 }
 

@@ -73,16 +73,24 @@ test('the bridge is on the feature page and again on each document the frame mov
   );
   expect(kept).toBeUndefined();
 
-  // A frame inside the page, on the same origin, is never given one.
-  const inner = await second.evaluate(async () => {
+  // A frame inside the page, on the same origin, is never given one: not by the time it has loaded, nor
+  // once the host has answered a later call of the page around it.
+  await second.evaluate(async () => {
     const f = document.createElement('iframe');
+    f.id = 'inner';
     f.src = '/appweb/feature/second.html?inner';
     document.body.appendChild(f);
     await new Promise((r) => f.addEventListener('load', r));
-    await new Promise((r) => setTimeout(r, 300));
-    return typeof (f.contentWindow as BridgeWindow).appBridge;
   });
-  expect(inner).toBe('undefined');
+  const innerBridge = () =>
+    second.evaluate(
+      () =>
+        typeof ((document.getElementById('inner') as HTMLIFrameElement).contentWindow as BridgeWindow)
+          .appBridge,
+    );
+  expect(await innerBridge()).toBe('undefined');
+  expect(await callFrom(second, 'appWebCMD', 'no-such-word')).toBe('flutter给js的数据');
+  expect(await innerBridge()).toBe('undefined');
 
   // An address change inside the same document keeps its bridge working.
   await second.evaluate(() => (location.hash = '#/moved'));
@@ -110,8 +118,8 @@ test('the same page served from another origin loads and shows, and reaches no h
   ).toBe('refused');
   // The button that would open a page sends nothing: no second page appears.
   await foreign.locator('#btn-general').click();
+  // (the page tells it found no bridge to send through: nothing of it is on its way to the app)
   await expect(foreign.locator('#reply')).toHaveAttribute('data-state', 'none');
-  await page.waitForTimeout(500);
   await expect(page.getByTestId('general-html-page')).toHaveCount(1);
   // Nor does the host's loadData reach it.
   await expect(foreign.locator('#status')).toHaveAttribute('data-state', 'waiting');

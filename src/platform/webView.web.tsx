@@ -10,7 +10,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { Log } from '../lib/Log';
-import { gatedScript, pageGate } from './webViewBridgeHost';
+import { gatedScript, pageGate, SCRIPT_NOT_RUN } from './webViewBridgeHost';
 import {
   documentLookout,
   forwardBackKey,
@@ -102,7 +102,10 @@ function frameController(frame: HTMLIFrameElement, latest: Latest): WebViewContr
     },
     runJavaScript(script) {
       const now = reach(frame);
-      if (!now || now.href === 'about:blank' || !trustedBy(latest.current, now.href)) return;
+      if (!now || now.href === 'about:blank' || !trustedBy(latest.current, now.href)) {
+        Log.d(SCRIPT_NOT_RUN);
+        return;
+      }
       const gate = pageGate(latest.current.trustedOrigins ?? [], false);
       try {
         (now.win as unknown as { eval(s: string): unknown }).eval(

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { BridgeHost, pageShim } from './webViewBridgeHost';
+import { BridgeHost, pageShim, SCRIPT_NOT_RUN } from './webViewBridgeHost';
 import type { BridgeHandler, WebConsoleMessage } from './webView.types';
 
 const TRUSTED = 'http://127.0.0.1:8080';
@@ -117,7 +117,7 @@ describe('the Android bridge (page script and host together)', () => {
     expect(seen).toEqual([['returnPage'], ['previewImage', ['a', 'b'], '1']]);
   });
 
-  it('an untrusted page loses the bridge: its calls resolve to nothing and reach no handler', async () => {
+  it('an untrusted page loses the bridge: its calls resolve to nothing and reach no handler, nor the app its scripts', async () => {
     const handler = jest.fn(() => 'reply');
     const h = harness({ appWebCMD: handler });
     h.host.loadStarted('http://localhost:8080/appweb/feature/index.html');
@@ -128,6 +128,10 @@ describe('the Android bridge (page script and host together)', () => {
     expect(h.call('typeof appBridge')).toBe('undefined');
     expect(h.page().ready).toBe(0);
     expect(handler).not.toHaveBeenCalled();
+    h.host.run('window.played = true;');
+    await h.settle();
+    expect(h.call('typeof played')).toBe('undefined');
+    expect(h.lines).toContain(SCRIPT_NOT_RUN);
   });
 
   it('refuses forged messages: no token, an old token, or a sender on another origin', async () => {

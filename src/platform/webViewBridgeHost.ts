@@ -17,6 +17,9 @@
 import type { BridgeHandler, WebConsoleMessage } from './webView.types';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+/** Logged when a script meant for the page is held back: tells a developer why a page was never called. */
+export const SCRIPT_NOT_RUN = 'web view script not run: the page showing is not trusted';
 const MAX_CONSOLE = 4000;
 
 /**
@@ -174,7 +177,10 @@ export class BridgeHost {
    * and again inside the page as the script runs (a navigation may come between the two).
    */
   run(script: string): void {
-    if (!this.trusted(this.url)) return;
+    if (!this.trusted(this.url)) {
+      this.deps.log(SCRIPT_NOT_RUN);
+      return;
+    }
     this.deps.inject(gatedScript(script, this.gate()));
   }
 

@@ -105,7 +105,12 @@ export function PageFrame({
     <PageCtx.Provider value={info}>
       <OverlayCtx.Provider value={api}>
         {/* box-only: a tap on a page coming in or going lands on the frame and does nothing */}
-        <View ref={frame} style={styles.frame} pointerEvents={entering || leaving ? 'box-only' : 'auto'}>
+        <View
+          ref={frame}
+          testID="page-frame"
+          style={styles.frame}
+          pointerEvents={entering || leaving ? 'box-only' : 'auto'}
+        >
           <Beneath covered={layers.length > 0} style={styles.frame}>
             {page}
           </Beneath>

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { sp, w } from '../utils/ScreenUtil';
+import { targetPad } from '../utils/touchTarget';
 import { Tap } from './Tap';
 
 export type PullFooter = 'idle' | 'loading' | 'noMore' | 'failed' | 'hidden';
@@ -368,10 +369,14 @@ function Footer({
   const tone = state === 'release' ? styles.blue : state === 'failed' ? styles.red : styles.grey;
   const white = state === 'release' || state === 'failed';
   const onPress = state === 'idle' ? onLoadMore : state === 'failed' ? onRetry : undefined;
+  const box = boxSize();
   return (
     <View style={styles.footer} testID={testID}>
-      <Tap onPress={onPress} style={[styles.box, boxSize(), tone]} testID={`${testID}-${state}`}>
-        <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{texts[state]}</Text>
+      {/* the box as drawn, inside a target the finger can hit */}
+      <Tap onPress={onPress} style={targetPad(box.width, box.height)} testID={`${testID}-${state}`}>
+        <View style={[styles.box, box, tone]}>
+          <Text style={[styles.boxText, boxFont(), white ? styles.whiteText : null]}>{texts[state]}</Text>
+        </View>
       </Tap>
     </View>
   );

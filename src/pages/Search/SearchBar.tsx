@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { AppIcons } from '../../common/utils/AppIcons';
 import { h, sp, w } from '../../common/utils/ScreenUtil';
+import { targetGrowth } from '../../common/utils/touchTarget';
 import { Tap } from '../../common/widgets/Tap';
 
 export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
@@ -42,7 +43,8 @@ export function SearchBar({
         </View>
         <TextInput
           testID={`${idPrefix}-input`}
-          style={[styles.input, { fontSize: sp(44) }, inputStyle]}
+          // the whole height of its box, and a little past it, to the finger; the text stays centred in it
+          style={[styles.input, { fontSize: sp(44), marginVertical: -targetGrowth(h(120)) }, inputStyle]}
           returnKeyType="search"
           accessibilityLabel="搜索内容"
           {...inputProps}
@@ -84,5 +86,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#F2F2F2',
   },
-  input: { flex: 1, color: '#000000', paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#000000',
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineWidth: 0,
+  },
 });

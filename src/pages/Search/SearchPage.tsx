@@ -11,6 +11,7 @@ import { h, sp, w } from '../../common/utils/ScreenUtil';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { UiOverlayUtils } from '../../common/utils/UiOverlayUtils';
 import { useSystemBack } from '../../common/utils/useSystemBack';
+import { MIN_TARGET, targetGrowth } from '../../common/utils/touchTarget';
 import { Tap } from '../../common/widgets/Tap';
 import { BLACK54, RED, SearchBar } from './SearchBar';
 import { SearchHistory, spHistoryStore, type HistoryStore } from './SearchHistory';
@@ -168,7 +169,15 @@ function SuggestionList({
           <Tap
             testID={`search-suggestion-${i}`}
             onPress={() => onPick(s)}
-            style={[styles.suggestion, { height: h(120), paddingHorizontal: w(30) }]}
+            // a row is drawn h(120) high; to the finger it reaches a full target, over the dividers
+            style={[
+              styles.suggestion,
+              {
+                height: Math.max(h(120), MIN_TARGET),
+                marginVertical: -targetGrowth(h(120)),
+                paddingHorizontal: w(30),
+              },
+            ]}
           >
             <AppIcons glyph={58890} size={sp(44)} color={BLACK54} />
             <Text numberOfLines={1} style={[styles.suggestionText, { fontSize: sp(48), marginLeft: w(20) }]}>
@@ -202,6 +211,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
   const rows: string[][] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
   const cellHeight = (1152 - 40) / 2 / 5; // 5 : 1 cells, two columns left of the 40 w margin
+  const entryGrowth = targetGrowth(w(cellHeight));
 
   return (
     <View testID="search-history">
@@ -209,7 +219,7 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
         <Tap
           testID="search-history-toggle"
           onPress={() => history.toggleExpand()}
-          style={styles.row}
+          style={[styles.row, HIT]}
           label={expanded ? '收起搜索历史' : '展开搜索历史'}
         >
           <Text style={{ fontSize: sp(44), color: BLACK54 }}>搜索历史</Text>
@@ -231,10 +241,15 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
           </Tap>
         ) : (
           <View style={styles.row}>
-            <Tap testID="search-history-clear" onPress={() => history.clear()}>
+            <Tap testID="search-history-clear" onPress={() => history.clear()} style={styles.tallTarget}>
               <Text style={{ fontSize: sp(44), color: RED }}>清空历史数据</Text>
             </Tap>
-            <Tap testID="search-history-done" onPress={() => history.done()} style={{ marginLeft: w(20) }}>
+            <Tap
+              testID="search-history-done"
+              onPress={() => history.done()}
+              // 7 more on each side to the finger (the word is narrow), taken back by the margins
+              style={[styles.tallTarget, { paddingHorizontal: 7, marginLeft: w(20) - 7, marginRight: -7 }]}
+            >
               <Text style={{ fontSize: sp(44), color: BLACK54 }}>完成</Text>
             </Tap>
           </View>
@@ -258,7 +273,12 @@ function HistoryArea({ history, open }: { history: SearchHistory; open: (word: s
                   <Tap
                     testID={`search-history-entry-${i}`}
                     onPress={() => history.search(word, open, true)}
-                    style={styles.cellText}
+                    // the cell's whole height, and past it to a full target (the cells are drawn 5 : 1)
+                    style={[
+                      styles.cellText,
+                      styles.entry,
+                      { paddingVertical: entryGrowth, marginVertical: -entryGrowth },
+                    ]}
                   >
                     <Text numberOfLines={1} style={{ fontSize: sp(44), fontWeight: '600', color: '#222222' }}>
                       {word}
@@ -295,6 +315,8 @@ const styles = StyleSheet.create({
   cell: { width: '50%', flexDirection: 'row', alignItems: 'center' },
   leftCell: { borderRightWidth: 0.3, borderRightColor: BLACK54 },
   cellText: { flex: 1, minWidth: 0 },
+  entry: { alignSelf: 'stretch', justifyContent: 'center' },
+  tallTarget: { paddingVertical: 12, marginVertical: -12 },
   incognito: { alignItems: 'center', justifyContent: 'center' },
   incognitoButton: {
     borderWidth: 1,

@@ -5,7 +5,8 @@ import { Dialog } from '../../common/overlay/Overlay';
 import { useRx } from '../../common/state';
 import { h, sh, sw, w } from '../../common/utils/ScreenUtil';
 import { Tap } from '../../common/widgets/Tap';
-import { CARD_FIELD, CODE_FIELD, CodeButton, Field, hitHeight, PHONE_FIELD } from './accountFields';
+import { targetHeight } from '../../common/utils/touchTarget';
+import { CARD_FIELD, CODE_FIELD, CodeButton, Field, PHONE_FIELD } from './accountFields';
 import type { BindKind } from './useAccountActions';
 
 /** "绑定手机" and "绑定电视": the dialog of one binding; the page holds its fields and sends it. */
@@ -69,7 +70,7 @@ export function BindingDialog({
           )}
         </View>
         <View style={styles.dialogButtons}>
-          <Tap testID="bind-cancel" onPress={onCancel} style={hitHeight(buttonHeight)}>
+          <Tap testID="bind-cancel" onPress={onCancel} style={targetHeight(buttonHeight)}>
             <View
               style={[
                 styles.dialogButton,
@@ -80,7 +81,7 @@ export function BindingDialog({
               <Text style={{ color: '#333', fontSize: 16 }}>取消</Text>
             </View>
           </Tap>
-          <Tap testID="bind-confirm" disabled={busy} onPress={onConfirm} style={hitHeight(buttonHeight)}>
+          <Tap testID="bind-confirm" disabled={busy} onPress={onConfirm} style={targetHeight(buttonHeight)}>
             <View
               style={[
                 styles.dialogButton,

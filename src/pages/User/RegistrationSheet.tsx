@@ -13,13 +13,13 @@ import {
   CODE_FIELD,
   CodeButton,
   Field,
-  hitHeight,
   Link,
   PHONE_FIELD,
   styles as fieldStyles,
   SwitchRow,
   Tick,
 } from './accountFields';
+import { targetHeight } from '../../common/utils/touchTarget';
 
 /** "注册新用户": the bottom sheet of the registration form; the page holds the form and sends it. */
 export function RegistrationSheet({
@@ -185,7 +185,7 @@ export function RegistrationSheet({
           />
         </View>
         <View style={styles.submitRow}>
-          <Tap testID="register-submit" disabled={busy} onPress={onSubmit} style={hitHeight(h(120))}>
+          <Tap testID="register-submit" disabled={busy} onPress={onSubmit} style={targetHeight(h(120))}>
             <View style={[styles.pill, { minWidth: w(360), minHeight: h(120) }]}>
               <Text style={styles.pillText}>注册</Text>
             </View>

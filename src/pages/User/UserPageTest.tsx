@@ -11,9 +11,9 @@ import { h, sp, sw, useScreenSize, w } from '../../common/utils/ScreenUtil';
 import { SPUtil } from '../../common/utils/SPUtil';
 import { Toast } from '../../common/utils/Toast';
 import { Tap } from '../../common/widgets/Tap';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from '../../common/utils/tabs';
 import { emptyRegistrationForm, isMobile, type RegistrationForm } from './account';
-import { hitBox, hitHeight } from './accountFields';
+import { targetAround, targetHeight } from '../../common/utils/touchTarget';
 import { BindingDialog } from './BindingDialog';
 import { CityPicker } from './CityPicker';
 import { RegistrationSheet } from './RegistrationSheet';
@@ -114,7 +114,7 @@ export function UserPageTest(_props: TabPageProps) {
         <Tap
           testID="user-settings"
           label="设置"
-          style={hitBox(round)}
+          style={targetAround(round)}
           onPress={() =>
             // the tab redraws on the sign-in state by itself
             NavigatorUtils.pushPage(null, 'SetUpPage', { user, onSignOut: () => undefined })
@@ -127,7 +127,7 @@ export function UserPageTest(_props: TabPageProps) {
         <Tap
           testID="user-messages"
           label="消息"
-          style={hitHeight(round)}
+          style={targetHeight(round)}
           onPress={() => NavigatorUtils.pushPage(null, 'MessagePage')}
         >
           <View style={[styles.messages, { width: w(250), height: round, borderRadius: round / 2 }]}>
@@ -168,7 +168,7 @@ export function UserPageTest(_props: TabPageProps) {
             testID="user-sign-in"
             disabled={actions.busy}
             onPress={() => void actions.signIn(openRegistration)}
-            style={hitHeight(signInHeight)}
+            style={targetHeight(signInHeight)}
           >
             <View style={[styles.signIn, { minWidth: w(400), minHeight: signInHeight }]}>
               <Text style={styles.signInText}>立即登录</Text>

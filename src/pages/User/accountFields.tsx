@@ -16,32 +16,7 @@ import {
 
 import { AppIcons } from '../../common/utils/AppIcons';
 import { Tap } from '../../common/widgets/Tap';
-
-/** The smallest touch target. */
-export const TARGET = 44;
-
-/**
- * Grows a control whose picture is `width` × `height` to a full target around its centre; negative margins
- * take the growth back, so the layout around it stays as drawn.
- */
-export function hitBox(width: number, height = width): ViewStyle {
-  const x = Math.max(0, (TARGET - width) / 2);
-  const y = Math.max(0, (TARGET - height) / 2);
-  return {
-    minWidth: TARGET,
-    minHeight: TARGET,
-    marginHorizontal: -x,
-    marginVertical: -y,
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-}
-
-/** The same, for the height alone (a text control whose width is its text). */
-export function hitHeight(height: number): ViewStyle {
-  const y = Math.max(0, (TARGET - height) / 2);
-  return { minHeight: TARGET, marginVertical: -y, justifyContent: 'center' };
-}
+import { MIN_TARGET, targetAround, targetHeight } from '../../common/utils/touchTarget';
 
 export function Field({
   label,
@@ -112,7 +87,7 @@ export function CodeButton({
   disabled?: boolean;
 }) {
   return (
-    <Tap testID={testID} onPress={onPress} disabled={disabled} style={[styles.codeButton, hitHeight(31)]}>
+    <Tap testID={testID} onPress={onPress} disabled={disabled} style={[styles.codeButton, targetHeight(31)]}>
       <Text style={styles.codeButtonText}>{text}</Text>
     </Tap>
   );
@@ -137,7 +112,7 @@ export function Tick({
       checked={checked}
       label={label}
       onPress={onPress}
-      style={hitBox(size)}
+      style={targetAround(size)}
     >
       <AppIcons name={checked ? 'check-circle' : 'circle'} size={size} color={checked ? '#1E6FFF' : '#999'} />
     </Tap>
@@ -163,7 +138,7 @@ export function Link({
       testID={testID}
       accessibilityRole="link"
       onPress={onPress}
-      style={[hitHeight(fontSize * 1.4), style]}
+      style={[targetHeight(fontSize * 1.4), style]}
     >
       <Text style={{ fontSize, color: '#1E6FFF' }}>{text}</Text>
     </Pressable>
@@ -248,7 +223,7 @@ export const styles = StyleSheet.create({
     color: '#000',
     paddingVertical: 8,
     paddingHorizontal: 4,
-    minHeight: TARGET,
+    minHeight: MIN_TARGET,
     marginVertical: -3.5,
   },
   note: { color: '#EE1C1B', fontSize: 12, marginTop: 4 },

@@ -19,8 +19,8 @@ import {
   PanelBar,
   PanelCentre,
   PlayPauseBtn,
-  targetBox,
 } from '../playerPanel/pieces';
+import { targetBox } from '../touchTarget';
 import { useScreenSize } from '../ScreenUtil';
 import { CommonNewFijkSlider } from './CommonNewFijkSlider';
 import type { CommonVideoSourceFormat } from './CommonVideoSourceFormat';

@@ -19,11 +19,10 @@ import {
   PlayPauseBtn,
   leavePlayerFullScreen,
   togglePlayerFullScreen,
-  targetBox,
-  targetPad,
   useControlCore,
   useGestureCore,
 } from '../playerPanel';
+import { targetBox, targetPad } from '../touchTarget';
 import { useScreenSize, w } from '../ScreenUtil';
 import { barMetrics, type PlayerShowConfig } from './PlayerShowConfig';
 

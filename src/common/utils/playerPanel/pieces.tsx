@@ -30,29 +30,9 @@ import {
 } from 'react-native';
 
 import { GradientFill } from '../../widgets/GradientFill';
+import { targetPad } from '../touchTarget';
 
 export const FADE_MS = 400;
-
-/** The smallest touch target, in logical pixels. */
-export const MIN_TARGET = 44;
-
-/**
- * Padding that makes a control drawn `width` × `height` at least 44 × 44 to the finger (and the pointer),
- * with the negative margin that keeps every layout as it was. The control itself must draw nothing of
- * its own (no background): what it draws stays the size it was.
- */
-export function targetPad(width: number, height: number, min = MIN_TARGET) {
-  const px = Math.max(0, (min - width) / 2);
-  const py = Math.max(0, (min - height) / 2);
-  return { paddingHorizontal: px, paddingVertical: py, marginHorizontal: -px, marginVertical: -py };
-}
-
-/** A box of fixed size `width` × `height` (drawing nothing itself) grown to 44 × 44, layout kept. */
-export function targetBox(width: number, height: number, min = MIN_TARGET) {
-  const W = Math.max(width, min);
-  const H = Math.max(height, min);
-  return { width: W, height: H, marginHorizontal: -(W - width) / 2, marginVertical: -(H - height) / 2 };
-}
 
 /** Icons are drawn as font glyphs: the reader skips them (the control around names itself). */
 export const HIDDEN = {

@@ -17,7 +17,7 @@ import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { useCastPicker } from '../../../common/utils/dlna/CastPicker';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { MIN_TARGET } from '../../../common/utils/playerPanel/pieces';
+import { MIN_TARGET } from '../../../common/utils/touchTarget';
 import { sp } from '../../../common/utils/ScreenUtil';
 import { UiOverlayUtils } from '../../../common/utils/UiOverlayUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';

@@ -4,6 +4,7 @@ import type { IndexProvider } from '../../../common/provider/IndexProvider';
 import { useNotifier } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { ScreenUtil } from '../../../common/utils/ScreenUtil';
+import { targetPad } from '../../../common/utils/touchTarget';
 import { Tap } from '../../../common/widgets/Tap';
 import type { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
 import type { ChannelEditor } from '../channelEditor';
@@ -21,6 +22,8 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
   const pad = ScreenUtil.w(40);
   const cellWidth = (ScreenUtil.sw(1) - pad * 2 - BADGE_ROOM - SPACING * (COLUMNS - 1)) / COLUMNS;
   const cell = { width: cellWidth, height: (cellWidth * 7) / 16 };
+  // the cells as drawn, inside targets the finger can hit (the rows' gap keeps them apart)
+  const cellTarget = targetPad(cell.width, cell.height);
   const label = { fontSize: ScreenUtil.sp(40) };
 
   return (
@@ -37,10 +40,12 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(48) }]}>我的频道</Text>
         <Tap
           testID="channel-editor-toggle"
-          style={styles.pill}
+          style={styles.pillTarget}
           onPress={() => (isEdit ? editor.done() : editor.edit())}
         >
-          <Text style={[styles.pillText, { fontSize: ScreenUtil.sp(36) }]}>{isEdit ? '完成' : '编辑'}</Text>
+          <View style={styles.pill}>
+            <Text style={[styles.pillText, { fontSize: ScreenUtil.sp(36) }]}>{isEdit ? '完成' : '编辑'}</Text>
+          </View>
         </Tap>
       </View>
       <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
@@ -49,18 +54,20 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
             <View role="listitem" key={i}>
               <Tap
                 testID={`my-channel-${i}`}
-                style={[styles.cell, cell]}
+                style={cellTarget}
                 onPress={() => editor.tapMine(c)}
                 label={isEdit ? `删除频道 ${c.name ?? ''}` : `${c.name ?? ''}`}
               >
-                <Text style={[styles.cellText, label]} numberOfLines={1}>
-                  {c.name ?? ''}
-                </Text>
-                {isEdit ? (
-                  <Decor style={styles.badge} testID={`my-channel-${i}-badge`}>
-                    <AppIcons glyph="E602" size={10} color="#ffffff" />
-                  </Decor>
-                ) : null}
+                <View style={[styles.cell, cell]}>
+                  <Text style={[styles.cellText, label]} numberOfLines={1}>
+                    {c.name ?? ''}
+                  </Text>
+                  {isEdit ? (
+                    <Decor style={styles.badge} testID={`my-channel-${i}-badge`}>
+                      <AppIcons glyph="E602" size={10} color="#ffffff" />
+                    </Decor>
+                  ) : null}
+                </View>
               </Tap>
             </View>
           ))}
@@ -73,16 +80,18 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
             <View role="listitem" key={j}>
               <Tap
                 testID={`rec-channel-${j}`}
-                style={[styles.cell, styles.addCell, cell]}
+                style={cellTarget}
                 onPress={() => editor.tapRecommended(c)}
                 label={`添加频道 ${c.name ?? ''}`}
               >
-                <Decor>
-                  <Text style={[styles.cellText, label]}>+</Text>
-                </Decor>
-                <Text style={[styles.cellText, label]} numberOfLines={1}>
-                  {c.name ?? ''}
-                </Text>
+                <View style={[styles.cell, styles.addCell, cell]}>
+                  <Decor>
+                    <Text style={[styles.cellText, label]}>+</Text>
+                  </Decor>
+                  <Text style={[styles.cellText, label]} numberOfLines={1}>
+                    {c.name ?? ''}
+                  </Text>
+                </View>
               </Tap>
             </View>
           ))}
@@ -99,7 +108,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     width: '100%',
   },
-  close: { alignSelf: 'flex-start', paddingVertical: 10, paddingRight: 10 },
+  // the icon stays where it was drawn; its target reaches 44 wide
+  close: { alignSelf: 'flex-start', paddingVertical: 10, paddingLeft: 6, marginLeft: -6, paddingRight: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   title: { color: '#000000', fontWeight: '600' },
   second: { marginTop: 16, marginBottom: 10 },
@@ -110,6 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 4,
   },
+  pillTarget: { paddingVertical: 8, marginVertical: -8 },
   pillText: { color: '#1E6FFF' },
   grid: {
     flexDirection: 'row',

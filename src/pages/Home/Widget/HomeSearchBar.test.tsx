@@ -23,7 +23,9 @@ async function untilAnswered(): Promise<void> {
 }
 /** The word the window shows: its column's offset in words. */
 const shownWord = () => {
-  const style = StyleSheet.flatten(screen.getByTestId('hot-word-column').props.style);
+  const style = StyleSheet.flatten(
+    screen.getByTestId('hot-word-column', { includeHiddenElements: true }).props.style,
+  );
   const y = (style.transform as { translateY: number }[])[0].translateY;
   return Math.round(-y / ScreenUtil.w(60)) + 0;
 };
@@ -51,7 +53,7 @@ describe('home search bar', () => {
     const offered = () =>
       screen.queryAllByRole('button', { name: /^搜索 / }).map((b) => b.props.accessibilityLabel);
     expect(offered()).toEqual(['搜索 新春晚会']);
-    fireEvent.press(screen.getByTestId('hot-word-1'));
+    fireEvent.press(screen.getByTestId('hot-word-tap'));
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: '新春晚会' } });
     act(() => NavigatorUtils.pop());
     fireEvent.press(screen.getByTestId('home-search-icon'));
@@ -62,7 +64,7 @@ describe('home search bar', () => {
     server.routes['/app/hotspotlist'] = json(ok(['台风路径']));
     renderApp(<HomeSearchBar />);
     await untilAnswered();
-    const word = screen.getByTestId('hot-word-0');
+    const word = screen.getByTestId('hot-word-tap');
     fireEvent.press(word);
     fireEvent.press(word);
     await tick(1500);
@@ -80,7 +82,7 @@ describe('home search bar', () => {
     renderApp(<HomeSearchBar />);
     await untilAnswered();
     await tick(30_000);
-    expect(screen.queryByTestId('hot-word-column')).toBeNull();
+    expect(screen.queryByTestId('hot-word-column', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('hot-word-empty'));
     expect(topPage()).toEqual({ name: 'SearchPage', props: { keyword: DEFAULT_KEYWORD } });
   });

@@ -75,7 +75,21 @@ export function HomeSearchBar() {
           <AppIcons glyph="E60A" size={ScreenUtil.w(60)} color="#999999" />
         </Decor>
       </Tap>
-      <View style={[styles.window, { height: wordHeight }]} testID="hot-word-window">
+      <View style={styles.windowArea} testID="hot-word-window">
+        <Decor style={[styles.window, { height: wordHeight }]}>
+          {list.length > 0 ? (
+            <Animated.View style={{ transform: [{ translateY: offset }] }} testID="hot-word-column">
+              {list.map((word, i) => (
+                <View key={i} testID={`hot-word-${i}`} style={[styles.word, { height: wordHeight }]}>
+                  <Text style={[styles.wordText, { fontSize: ScreenUtil.sp(44) }]} numberOfLines={1}>
+                    {word}
+                  </Text>
+                </View>
+              ))}
+            </Animated.View>
+          ) : null}
+        </Decor>
+        {/* over the window and the bar's whole height: the window itself is a single line of text */}
         {list.length === 0 ? (
           <Tap
             testID="hot-word-empty"
@@ -84,22 +98,12 @@ export function HomeSearchBar() {
             hidden
           />
         ) : (
-          <Animated.View style={{ transform: [{ translateY: offset }] }} testID="hot-word-column">
-            {list.map((word, i) => (
-              <Tap
-                key={i}
-                testID={`hot-word-${i}`}
-                style={[styles.word, { height: wordHeight }]}
-                onPress={() => openSearch(word)}
-                label={`搜索 ${word}`}
-                hidden={i !== current}
-              >
-                <Text style={[styles.wordText, { fontSize: ScreenUtil.sp(44) }]} numberOfLines={1}>
-                  {word}
-                </Text>
-              </Tap>
-            ))}
-          </Animated.View>
+          <Tap
+            testID="hot-word-tap"
+            style={StyleSheet.absoluteFill}
+            onPress={() => openSearch(list[current] ?? DEFAULT_KEYWORD)}
+            label={`搜索 ${list[current] ?? DEFAULT_KEYWORD}`}
+          />
         )}
       </View>
       <Tap testID="home-search-rest" style={styles.rest} onPress={() => openSearch(DEFAULT_KEYWORD)} hidden />
@@ -108,16 +112,23 @@ export function HomeSearchBar() {
 }
 
 const styles = StyleSheet.create({
+  // its controls draw nothing: they may reach past its rounded edge, to a full touch target
   bar: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    overflow: 'hidden',
   },
-  icon: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
-  window: { flex: 3, overflow: 'hidden' },
+  icon: {
+    paddingHorizontal: 12,
+    marginHorizontal: -2,
+    marginVertical: -1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
+  windowArea: { flex: 3, alignSelf: 'stretch', marginVertical: -1, justifyContent: 'center' },
+  window: { overflow: 'hidden' },
   word: { justifyContent: 'center' },
   wordText: { color: '#222222' },
-  rest: { flex: 1, alignSelf: 'stretch' },
+  rest: { flex: 1, alignSelf: 'stretch', marginVertical: -1 },
 });

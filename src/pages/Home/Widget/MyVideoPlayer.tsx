@@ -15,7 +15,7 @@ import { MyVideoController } from '../../../common/controller/MyVideoController'
 import { useRx } from '../../../common/state';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { targetPad } from '../../../common/utils/playerPanel/pieces';
+import { targetPad } from '../../../common/utils/touchTarget';
 import { sp, sw, w } from '../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../common/utils/TimeUtils';
 import type { HomeItemModel } from '../../../model/HomeItemModel';

@@ -11,6 +11,8 @@ import { cappedListOf, PINNED_CAP } from '../listCaps';
 import { toDetail } from './cards';
 
 /** The pinned items above the first channel's feed; loads once per section. */
+const ROW_GROWTH = 2;
+
 export function RecommendTop() {
   const [items, setItems] = useState<RecommendTopModel[]>([]);
 
@@ -36,7 +38,13 @@ export function RecommendTop() {
         <Tap
           key={`${item.code ?? ''}#${i}`}
           testID={`recommend-top-${i}`}
-          style={{ marginHorizontal: side, marginTop: gap }}
+          // 2 more above and below to the finger, taken back by the margins: a row of one line is 41 high
+          style={{
+            marginHorizontal: side,
+            marginTop: gap - ROW_GROWTH,
+            marginBottom: -ROW_GROWTH,
+            paddingVertical: ROW_GROWTH,
+          }}
           onPress={() => toDetail(item)}
           label={`${item.title ?? ''}，置顶，${item.medianame ?? ''}，${item.evcount ?? 0}阅读`}
         >

@@ -229,5 +229,6 @@ const styles = StyleSheet.create({
   tickText: { color: '#000', flexShrink: 1 },
   agree: { alignItems: 'center', justifyContent: 'center' },
   agreeText: { color: '#fff', fontWeight: '600' },
-  refuse: { paddingVertical: 4 },
+  // drawn with 4 above and below; 6 more each way to the finger, taken back by the margins
+  refuse: { paddingVertical: 10, marginVertical: -6 },
 });

@@ -10,7 +10,8 @@ import { Toast } from '../../../common/utils/Toast';
 import { Tap } from '../../../common/widgets/Tap';
 import { WelcomeModel } from '../../../model/WelcomeModel';
 import { cancelAccount } from '../account';
-import { hitBox, Link } from '../accountFields';
+import { targetAround } from '../../../common/utils/touchTarget';
+import { Link } from '../accountFields';
 import { useOnce } from '../useAccountActions';
 import { PageBar } from './PageBar';
 
@@ -67,7 +68,7 @@ export function CancellationPage() {
             checked={agreed}
             label="我已阅读并同意《注销协议》"
             onPress={() => setAgreed((a) => !a)}
-            style={hitBox(22)}
+            style={targetAround(22)}
           >
             <AppIcons
               name={agreed ? 'check-circle' : 'circle'}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons } from '../../../common/utils/AppIcons';
 import { usePageId } from '../../../common/overlay/PageFrame';
 import { NavigatorUtils } from '../../../common/utils/NavigatorUtils';
-import { hitBox } from '../accountFields';
+import { targetAround } from '../../../common/utils/touchTarget';
 
 /** The subpages' white title bar: back at the start, the title centred. */
 export function PageBar({ title, children }: { title: string; children?: ReactNode }) {
@@ -23,7 +23,7 @@ export function PageBar({ title, children }: { title: string; children?: ReactNo
           accessibilityLabel="返回"
           accessibilityRole="button"
           onPress={back}
-          style={[styles.back, hitBox(22)]}
+          style={[styles.back, targetAround(22)]}
         >
           <AppIcons name="back" size={22} color="#000" />
         </Pressable>

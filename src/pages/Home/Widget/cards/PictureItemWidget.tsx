@@ -74,7 +74,8 @@ export function PictureItemWidget({
         testID={`card-${index}-title`}
         accessibilityRole="button"
         accessibilityLabel={title}
-        style={{ paddingHorizontal: w(50), paddingVertical: w(24) }}
+        // a title of one line is 42 high with its padding: 4 more above and below to the finger, taken back by the margins
+        style={{ paddingHorizontal: w(50), paddingVertical: w(24) + 4, marginVertical: -4 }}
       >
         <CardTitle
           title={item.title}

@@ -25,6 +25,7 @@ import { AppIcons } from '../../../../common/utils/AppIcons';
 import { NavigatorUtils } from '../../../../common/utils/NavigatorUtils';
 import { sp, w } from '../../../../common/utils/ScreenUtil';
 import { TimeUtils } from '../../../../common/utils/TimeUtils';
+import { targetPad } from '../../../../common/utils/touchTarget';
 import { useTabLifecycle } from '../../../../common/utils/tabs';
 import { HtmlTitle } from './lazyHtmlTitle';
 import type { Alive } from './routing';
@@ -85,19 +86,6 @@ export function CardTitle({
       {oneLine(title, 300)}
     </Text>
   );
-}
-
-/** Smallest touch target, in logical pixels. */
-export const MIN_TARGET = 44;
-
-/**
- * Padding that grows a control of the drawn size to the smallest touch target, and the negative margin that
- * keeps its place in the layout, so nothing drawn moves (the web has no hit slop).
- */
-export function targetPadding(width: number, height: number): ViewStyle {
-  const h = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
-  const v = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
-  return { paddingHorizontal: h, paddingVertical: v, marginHorizontal: -h, marginVertical: -v };
 }
 
 /** An icon or picture that says nothing a screen reader should read. */
@@ -217,7 +205,7 @@ export function CloseIcon({ onPress, testID }: { onPress: () => void; testID?: s
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="不感兴趣"
-      style={[styles.close, targetPadding(pad + icon, icon)]}
+      style={[styles.close, targetPad(pad + icon, icon)]}
     >
       <Decor
         style={{ width: pad + icon, height: icon, paddingLeft: pad, justifyContent: 'center' }}
