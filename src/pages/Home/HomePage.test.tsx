@@ -8,6 +8,7 @@ import { WelcomeModel } from '../../model/WelcomeModel';
 import { KorvelApp } from '../../KorvelApp';
 import { json, ok, testServer } from '../../test/httpServer';
 import { setConnectionType } from '../../test/fakes/connectivity';
+import { requestsSettled } from '../../test/fakes/httpTransport';
 import { TabController } from '../../common/utils/tabs';
 import { ChannelListLoad } from '../Welcome/welcomeLogic';
 import { HomePage } from './HomePage';
@@ -232,7 +233,7 @@ describe('no channels after a failed channel list', () => {
     await waitFor(() => expect(screen.queryAllByTestId(/^home-tab-\d+$/)).toHaveLength(6));
     expect(listCalls()).toBe(3);
     act(() => setConnectionType('mobile'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => requestsSettled());
     expect(listCalls()).toBe(3);
   });
 });

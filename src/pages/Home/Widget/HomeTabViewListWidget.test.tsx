@@ -6,6 +6,7 @@ import { Toast } from '../../../common/utils/Toast';
 import { HomeTabBarListBean } from '../../../model/HomeTabBarListBean';
 import { json, ok, testServer } from '../../../test/httpServer';
 import { setConnectionType } from '../../../test/fakes/connectivity';
+import { requestsSettled } from '../../../test/fakes/httpTransport';
 import { renderApp } from '../../../test/renderApp';
 import { HomeTabViewListWidget } from './HomeTabViewListWidget';
 
@@ -102,7 +103,7 @@ it('a malformed first page leaves the loading view, and a later refresh fills th
   server.routes['/feed/2/1'] = json(ok([item(7, '七')]));
   show(1);
   await waitFor(() => expect(server.hits.some((h) => h.url === '/feed/0/0')).toBe(true));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(() => requestsSettled()); // its reply is in and handled
   expect(screen.getByTestId('feed-loading')).toBeTruthy();
   pullDown();
   expect(await screen.findByText('七')).toBeTruthy();
