@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IndexProvider } from '../../../common/provider/IndexProvider';
 import { useNotifier } from '../../../common/state';
@@ -15,6 +16,34 @@ const SPACING = 5;
 /** Room for the badge that overhangs a cell's top right corner. */
 const BADGE_ROOM = 6;
 
+/**
+ * A channel of one of the lists: the cell as drawn, inside a target the finger can hit (the rows' gap keeps
+ * the targets apart).
+ */
+function ChannelCell({
+  testID,
+  label,
+  size,
+  style,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  size: { width: number; height: number };
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View role="listitem">
+      <Tap testID={testID} style={targetPad(size.width, size.height)} onPress={onPress} label={label}>
+        <View style={[styles.cell, style, size]}>{children}</View>
+      </Tap>
+    </View>
+  );
+}
+
 /** The editor's panel; redraws on every change of the shared lists. */
 export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvider; editor: ChannelEditor }) {
   useNotifier(provider);
@@ -22,8 +51,6 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
   const pad = ScreenUtil.w(40);
   const cellWidth = (ScreenUtil.sw(1) - pad * 2 - BADGE_ROOM - SPACING * (COLUMNS - 1)) / COLUMNS;
   const cell = { width: cellWidth, height: (cellWidth * 7) / 16 };
-  // the cells as drawn, inside targets the finger can hit (the rows' gap keeps them apart)
-  const cellTarget = targetPad(cell.width, cell.height);
   const label = { fontSize: ScreenUtil.sp(40) };
 
   return (
@@ -51,25 +78,22 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
       <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
         <View role="list" aria-label="我的频道" style={styles.grid} testID="my-channels">
           {interestList.map((c: HomeTabBarListBean, i) => (
-            <View role="listitem" key={i}>
-              <Tap
-                testID={`my-channel-${i}`}
-                style={cellTarget}
-                onPress={() => editor.tapMine(c)}
-                label={isEdit ? `删除频道 ${c.name ?? ''}` : `${c.name ?? ''}`}
-              >
-                <View style={[styles.cell, cell]}>
-                  <Text style={[styles.cellText, label]} numberOfLines={1}>
-                    {c.name ?? ''}
-                  </Text>
-                  {isEdit ? (
-                    <Decor style={styles.badge} testID={`my-channel-${i}-badge`}>
-                      <AppIcons glyph="E602" size={10} color="#ffffff" />
-                    </Decor>
-                  ) : null}
-                </View>
-              </Tap>
-            </View>
+            <ChannelCell
+              key={i}
+              testID={`my-channel-${i}`}
+              size={cell}
+              onPress={() => editor.tapMine(c)}
+              label={isEdit ? `删除频道 ${c.name ?? ''}` : `${c.name ?? ''}`}
+            >
+              <Text style={[styles.cellText, label]} numberOfLines={1}>
+                {c.name ?? ''}
+              </Text>
+              {isEdit ? (
+                <Decor style={styles.badge} testID={`my-channel-${i}-badge`}>
+                  <AppIcons glyph="E602" size={10} color="#ffffff" />
+                </Decor>
+              ) : null}
+            </ChannelCell>
           ))}
         </View>
       </ScrollView>
@@ -77,23 +101,21 @@ export function ChannelEditorPanel({ provider, editor }: { provider: IndexProvid
       <ScrollView style={{ height: ScreenUtil.sh(0.35), flexGrow: 0 }}>
         <View role="list" aria-label="推荐频道" style={styles.grid} testID="recommended-channels">
           {unInterestList.map((c: HomeTabBarListBean, j) => (
-            <View role="listitem" key={j}>
-              <Tap
-                testID={`rec-channel-${j}`}
-                style={cellTarget}
-                onPress={() => editor.tapRecommended(c)}
-                label={`添加频道 ${c.name ?? ''}`}
-              >
-                <View style={[styles.cell, styles.addCell, cell]}>
-                  <Decor>
-                    <Text style={[styles.cellText, label]}>+</Text>
-                  </Decor>
-                  <Text style={[styles.cellText, label]} numberOfLines={1}>
-                    {c.name ?? ''}
-                  </Text>
-                </View>
-              </Tap>
-            </View>
+            <ChannelCell
+              key={j}
+              testID={`rec-channel-${j}`}
+              size={cell}
+              style={styles.addCell}
+              onPress={() => editor.tapRecommended(c)}
+              label={`添加频道 ${c.name ?? ''}`}
+            >
+              <Decor>
+                <Text style={[styles.cellText, label]}>+</Text>
+              </Decor>
+              <Text style={[styles.cellText, label]} numberOfLines={1}>
+                {c.name ?? ''}
+              </Text>
+            </ChannelCell>
           ))}
         </View>
       </ScrollView>
