@@ -72,15 +72,23 @@ async function until<T>(what: string, get: () => Promise<T | undefined>, ms = 50
   }
 }
 
+/** A dev server whose relay searches through `responder` on loopback. */
+const relayServer = (responder: { port: number }) =>
+  startServer({ port: 0, log: () => {}, castRelay: { ssdpPort: responder.port, interfaceAddress: LO } });
+
+/** Asks the relay to search for `target`; the answers come in through its message log. */
+const search = (srv: { url: string }, target = 'ssdp:all') =>
+  http(`${srv.url}/__cast/search`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: `M-SEARCH * HTTP/1.1\r\nST: ${target}\r\n\r\n`,
+  });
+
 describe('cast relay', () => {
   it('relays discovery and control for devices it discovered, and refuses every other address', async () => {
     const renderer = await startRenderer();
     const responder = await startResponder(`${renderer.base}/desc.xml`);
-    const srv = await startServer({
-      port: 0,
-      log: () => {},
-      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
-    });
+    const srv = await relayServer(responder);
     const soap = (path: string, action = '"urn:schemas-upnp-org:service:AVTransport:1#Play"') =>
       http(`${srv.url}${path}`, {
         method: 'POST',
@@ -91,12 +99,7 @@ describe('cast relay', () => {
       // Before any search nothing was discovered: nothing is forwarded.
       expect((await soap('/__cast/relay/d1/upnp/control/avt')).status).toBe(403);
 
-      const search = await http(`${srv.url}/__cast/search`, {
-        method: 'POST',
-        headers: { 'content-type': 'text/plain' },
-        body: 'M-SEARCH * HTTP/1.1\r\nST: urn:schemas-upnp-org:device:MediaRenderer:1\r\n\r\n',
-      });
-      expect(search.status).toBe(204);
+      expect((await search(srv, 'urn:schemas-upnp-org:device:MediaRenderer:1')).status).toBe(204);
       const message = await until('the answer', async () => {
         const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
         return r.messages[0] as string | undefined;
@@ -200,17 +203,9 @@ describe('cast relay forwards only to the devices themselves', () => {
       `${here}/control-elsewhere.xml`,
       `${here}/good.xml`,
     );
-    const srv = await startServer({
-      port: 0,
-      log: () => {},
-      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
-    });
+    const srv = await relayServer(responder);
     try {
-      await http(`${srv.url}/__cast/search`, {
-        method: 'POST',
-        headers: { 'content-type': 'text/plain' },
-        body: 'M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n',
-      });
+      await search(srv);
       // The answers come in order: once the last is heard, all were.
       const messages = await until('the answers', async () => {
         const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
@@ -280,17 +275,9 @@ describe('cast relay reply caps', () => {
     await new Promise<void>((r) => server.listen(0, LO, r));
     const base = `http://${LO}:${(server.address() as AddressInfo).port}`;
     const responder = await startResponder(`${base}/desc.xml`);
-    const srv = await startServer({
-      port: 0,
-      log: () => {},
-      castRelay: { ssdpPort: responder.port, interfaceAddress: LO },
-    });
+    const srv = await relayServer(responder);
     try {
-      await http(`${srv.url}/__cast/search`, {
-        method: 'POST',
-        headers: { 'content-type': 'text/plain' },
-        body: 'M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n',
-      });
+      await search(srv);
       const id = await until('the answer', async () => {
         const r = (await http(`${srv.url}/__cast/messages?after=0&kind=answer`)).json();
         return /\/__cast\/desc\/(\w+)\r\n/.exec(r.messages[0] ?? '')?.[1];
