@@ -43,6 +43,8 @@ test('the video list plays, speeds up while held, goes full screen and back, and
   const video = videoIn(first);
   await expect(video).toHaveCount(1, { timeout: 15_000 });
   await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  // the first video starts muted while its page comes in; its sound is on once it plays
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
   await expect(first.getByTestId('inline-info')).toContainText('@');
   await page.screenshot({ path: `${SHOTS}/video-list.png` });
 

@@ -42,6 +42,7 @@ export abstract class MediaSimplePlayer extends SimplePlayerBase {
   protected abstract seekMedia(seconds: number): void;
   protected abstract rateMedia(rate: number): void;
   protected abstract volumeMedia(volume: number): void;
+  protected abstract muteMedia(muted: boolean): void;
 
   play(): void {
     this.guard();
@@ -67,5 +68,10 @@ export abstract class MediaSimplePlayer extends SimplePlayerBase {
   setVolume(volume: number): void {
     this.guard();
     this.volumeMedia(Math.min(1, Math.max(0, volume)));
+  }
+
+  setMuted(muted: boolean): void {
+    this.guard();
+    this.muteMedia(muted);
   }
 }

@@ -70,6 +70,10 @@ class ExpoSimplePlayer extends MediaSimplePlayer {
     this.native.volume = volume;
   }
 
+  protected muteMedia(muted: boolean): void {
+    this.native.muted = muted;
+  }
+
   protected abandonMedia(): void {
     this.native.pause();
     void this.native.replaceAsync(null).catch(() => undefined);

@@ -40,6 +40,8 @@ export interface SimplePlayer {
   seekTo(ms: number): void;
   setRate(rate: number): void;
   setVolume(volume: number): void;
+  /** Silences the sound without changing the volume. */
+  setMuted(muted: boolean): void;
   /** Called on every change of `value`; returns the unsubscribe. */
   addListener(listener: (value: SimplePlayerValue) => void): () => void;
   /** Idempotent. */
@@ -184,4 +186,5 @@ export abstract class SimplePlayerBase implements SimplePlayer {
   abstract seekTo(ms: number): void;
   abstract setRate(rate: number): void;
   abstract setVolume(volume: number): void;
+  abstract setMuted(muted: boolean): void;
 }

@@ -87,6 +87,10 @@ class HtmlSimplePlayer extends MediaSimplePlayer {
     this.element.volume = volume;
   }
 
+  protected muteMedia(muted: boolean): void {
+    this.element.muted = muted;
+  }
+
   /** Puts the element in the newest view still mounted. */
   place(): void {
     const top = this.views[this.views.length - 1];

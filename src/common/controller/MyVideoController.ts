@@ -16,6 +16,7 @@ class PlaceholderPlayer implements SimplePlayer {
   seekTo(): void {}
   setRate(): void {}
   setVolume(): void {}
+  setMuted(): void {}
   addListener(): () => void {
     return () => {};
   }

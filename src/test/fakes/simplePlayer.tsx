@@ -28,6 +28,7 @@ export class FakeSimplePlayer extends SimplePlayerBase {
   readonly calls: string[] = [];
   rate = 1;
   volume = 1;
+  muted = false;
   private settle: { resolve(): void; reject(e: Error): void } | null = null;
   private readonly opened: Promise<void>;
 
@@ -95,6 +96,12 @@ export class FakeSimplePlayer extends SimplePlayerBase {
     this.guard();
     this.calls.push(`volume:${volume}`);
     this.volume = volume;
+  }
+
+  setMuted(muted: boolean): void {
+    this.guard();
+    this.calls.push(`muted:${muted}`);
+    this.muted = muted;
   }
 
   protected dispose(): void {

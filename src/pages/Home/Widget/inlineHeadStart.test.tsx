@@ -25,13 +25,16 @@ function show(url: string) {
 beforeEach(() => Registry.reset());
 afterEach(() => takeHeadStart('http://h/a.mp4'));
 
-test('the view of the address started ahead takes that player, opened and not yet playing', async () => {
+test('the view of the address started ahead takes that player; its sound comes on once it plays', async () => {
   headStart('http://h/a.mp4');
   const early = players.at(-1)!;
-  expect(early.calls).toEqual(['open']);
-  expect(early.value.playing).toBe(false);
+  expect(early.calls).toEqual(['open', 'muted:true', 'play']);
+  early.emit({ playing: false }); // the fake reports playing at once; the media has not started yet
   show('http://h/a.mp4');
   expect(players.at(-1)).toBe(early);
+  expect(early.calls).not.toContain('muted:false');
+  act(() => early.emit({ playing: true }));
+  expect(early.calls.filter((c) => c.startsWith('muted'))).toEqual(['muted:true', 'muted:false']);
   await act(async () => early.resolveOpen());
   expect(screen.getByTestId('my-video-player')).toBeTruthy();
   expect(early.calls).toContain('play');

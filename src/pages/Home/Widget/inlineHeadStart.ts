@@ -1,5 +1,8 @@
 // An inline player started while its page is still on the way (the page's module loading, its first
-// drawing), so that the video is fetched and decoded meanwhile. The view that shows that address takes it.
+// drawing), so that the video is fetched and decoded meanwhile. It plays muted: nothing should be heard
+// of a page that is not there, and a muted start does not wait for the sound output to open (about 60 ms
+// in Chromium). The view that shows that address takes it; the sound comes on once the picture runs,
+// since turning it on before then brings that wait back.
 import type { HomeItemModel } from '../../../model/HomeItemModel';
 import { createSimplePlayer } from '../../../platform/simplePlayer';
 import type { SimplePlayer } from '../../../platform/simplePlayer.types';
@@ -23,16 +26,15 @@ function drop(): void {
   if (!player.released) player.release();
 }
 
-/**
- * Makes and opens a player for `url` (not playing: nothing is heard before its view is there). One at a
- * time: a newer head start lets the older one go.
- */
+/** Makes, opens and silently plays a player for `url`. One at a time: a newer one lets the older go. */
 export function headStart(url: string | undefined): void {
   drop();
   if (!url) return;
   const player = createSimplePlayer(url);
   // a failed open is the view's to show, once it takes the player
   player.open().catch(() => undefined);
+  player.setMuted(true);
+  player.play();
   const expiry = setTimeout(drop, HEAD_START_MS);
   // a bound, not a reason for the process to stay (Node)
   (expiry as { unref?: () => void }).unref?.();
@@ -45,5 +47,13 @@ export function takeHeadStart(url: string): SimplePlayer | undefined {
   const { player } = held;
   clearTimeout(held.expiry);
   held = null;
+  if (player.value.playing) player.setMuted(false);
+  else {
+    const off = player.addListener((v) => {
+      if (!v.playing) return;
+      off();
+      player.setMuted(false);
+    });
+  }
   return player;
 }
