@@ -174,3 +174,35 @@ test.describe('to a screen reader', () => {
     expect(await smallTargets(editor)).toEqual([]);
   });
 });
+
+test('pictures still on their way turn their rings without a redraw of the page in every frame', async ({
+  page,
+}) => {
+  // every React commit passes through the DevTools hook: count them
+  await page.addInitScript(() => {
+    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
+    w.__commits = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: () => void w.__commits++,
+    };
+  });
+  await page.route('**/*.{jpg,png}', () => undefined); // never answered
+  await openHome(page);
+  const ring = page.locator('[data-testid$="-loading"]').first();
+  await expect(ring).toBeVisible();
+  const turn = () => ring.evaluate((e) => getComputedStyle(e).transform);
+  const before = await turn();
+  const commits = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+  await expect.poll(turn).not.toBe(before);
+  await page.waitForTimeout(500); // pacing: half a turn of the rings
+  const after = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+  // the feed may still settle a little, but not redraw once a frame (30 in half a second)
+  expect(after - commits).toBeLessThan(5);
+});

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 type Look = 'loading' | 'loaded' | 'error';
 
@@ -22,15 +22,6 @@ export function NetImage(props: Props) {
 function NetImageLooks({ address, width, height, testID, label }: Props) {
   const [look, setLook] = useState<Look>(address ? 'loading' : 'error');
   const [ringGone, setRingGone] = useState(false);
-  const [ringOpacity] = useState(() => new Animated.Value(1));
-
-  // the picture fades in over 500 ms (expo-image's transition) while the ring fades out over 1 s
-  useEffect(() => {
-    if (look !== 'loaded') return;
-    const fade = Animated.timing(ringOpacity, { toValue: 0, duration: 1000, useNativeDriver: false });
-    fade.start(({ finished }) => finished && setRingGone(true));
-    return () => fade.stop();
-  }, [look, ringOpacity]);
 
   const box = width === undefined && height === undefined ? styles.fill : { width, height };
   return (
@@ -59,12 +50,11 @@ function NetImageLooks({ address, width, height, testID, label }: Props) {
             onError={() => setLook('error')}
           />
           {ringGone ? null : (
-            <Animated.View
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, styles.centre, { opacity: ringOpacity }]}
-            >
-              <ProgressRing testID={testID && `${testID}-loading`} />
-            </Animated.View>
+            <ProgressRing
+              testID={testID && `${testID}-loading`}
+              fading={look === 'loaded'}
+              onGone={() => setRingGone(true)}
+            />
           )}
         </>
       )}
@@ -72,19 +62,75 @@ function NetImageLooks({ address, width, height, testID, label }: Props) {
   );
 }
 
-/** 20 × 20 grey ring, stroke 1, margin 5, turning once a second. */
-function ProgressRing({ testID }: { testID?: string }) {
+const RING_FADE_MS = 1000;
+const WEB = Platform.OS === 'web';
+
+interface RingProps {
+  testID?: string;
+  /** The picture is in: the ring fades out over 1 s (while the picture fades in over 500 ms). */
+  fading: boolean;
+  onGone: () => void;
+}
+
+/**
+ * 20 × 20 grey ring, stroke 1, margin 5, turning once a second. A feed keeps dozens of them turning
+ * (pictures below the screen are not fetched yet), so the turn and the fade must not run JavaScript
+ * every frame: the native driver on the phone, a CSS animation and transition on the web.
+ */
+function ProgressRing({ testID, fading, onGone }: RingProps) {
   const [turn] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    if (WEB) return;
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
   }, [turn]);
+  useEffect(() => {
+    if (!fading) return;
+    if (WEB) {
+      const t = setTimeout(onGone, RING_FADE_MS);
+      return () => clearTimeout(t);
+    }
+    const fade = Animated.timing(opacity, { toValue: 0, duration: RING_FADE_MS, useNativeDriver: true });
+    fade.start(({ finished }) => finished && onGone());
+    return () => fade.stop();
+    // onGone is the image's own setter, new each render
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fading, opacity]);
+  if (WEB)
+    return (
+      <View pointerEvents="none" style={[styles.over, fading ? webLook.out : webLook.in]}>
+        <View testID={testID} style={[styles.ring, webLook.spin]} />
+      </View>
+    );
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View testID={testID} style={[styles.ring, { transform: [{ rotate }] }]} />;
+  return (
+    <Animated.View pointerEvents="none" style={[styles.over, { opacity }]}>
+      <Animated.View testID={testID} style={[styles.ring, { transform: [{ rotate }] }]} />
+    </Animated.View>
+  );
 }
+
+// CSS animation and transition of React Native for Web (not in React Native's style types); keyframes
+// work only in a compiled style sheet
+const webLook = StyleSheet.create({
+  spin: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '1000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+  in: { opacity: 1 },
+  out: {
+    opacity: 0,
+    transitionProperty: 'opacity',
+    transitionDuration: `${RING_FADE_MS}ms`,
+    transitionTimingFunction: 'ease-in-out',
+  } as ViewStyle,
+});
 
 /** No request headers are added, whatever the names say. */
 export const ImageUtils = {
@@ -107,7 +153,15 @@ export const ImageUtils = {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   clip: { overflow: 'hidden' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   ring: {
     width: 20,
