@@ -41,9 +41,17 @@ const theme = {
 function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page'>) {
   const { pageId } = route.params;
   useEffect(() => () => forgetPage(pageId), [pageId]);
+  // the options as opened; setting them redraws the whole stack, so only a change is set
+  const swipeBack = useRef<boolean | undefined>(undefined);
   const setSwipeBack = useCallback(
-    (enabled: boolean) => navigation.setOptions({ gestureEnabled: enabled }),
-    [navigation],
+    (enabled: boolean) => {
+      const page = routeOf(pageId);
+      const now = swipeBack.current ?? (page ? transitionOptions(page).gestureEnabled : undefined);
+      if (now === enabled) return;
+      swipeBack.current = enabled;
+      navigation.setOptions({ gestureEnabled: enabled });
+    },
+    [navigation, pageId],
   );
   const [leaving, setLeaving] = useState(false);
   const focused = useIsFocused();

@@ -34,7 +34,8 @@ lazily('UserManualPage1', () => web().then((m) => m.UserManualPage1));
 lazily('PrivacyProtocolPage1', () => web().then((m) => m.PrivacyProtocolPage1));
 lazily('CancellationProtocolPage', () => web().then((m) => m.CancellationProtocolPage));
 lazily('GeneralHtmlPage', () => web().then((m) => m.GeneralHtmlPage));
-lazily('ArticleDetailPage', () => web().then((m) => m.ArticleDetailPage));
+// any drag to the right closes an article: the page's own gesture, not the stack's edge swipe
+lazily('ArticleDetailPage', () => web().then((m) => m.ArticleDetailPage), { swipeBack: false });
 lazily('HtmlTabViewDetailPage', () => web().then((m) => m.HtmlTabViewDetailPage));
 lazily('CommonHtmlPage', () => web().then((m) => m.CommonHtmlPage));
 lazily('PlayerFullScreenPage', () => video().then((m) => m.PlayerFullScreenPage), { swipeBack: false });
