@@ -7,61 +7,55 @@ import { registerPage, type PageName, type PageOptions, type PageProps } from '.
 import './registerStartPages';
 import { HomePage } from './Home/HomePage';
 import { headStart, inlineVideoUrl } from './Home/Widget/inlineHeadStart';
-import { lazyComponent } from './lazyPage';
+import { castPages, galleryPages, mediaPages, searchPages, userPages, webPages } from './chunks/groups';
+import { lazyComponent, type PageGroup } from './lazyPage';
 import { MainPage } from './MainPage';
 import { WelcomePage } from './Welcome/WelcomePage';
 
-function lazily<N extends PageName>(
+function lazily<N extends PageName, M>(
   name: N,
-  load: () => Promise<ComponentType<PageProps[N]>>,
+  group: PageGroup<M>,
+  pick: (m: M) => ComponentType<PageProps[N]>,
   options?: PageOptions<PageProps[N]>,
 ): void {
-  registerPage(name, lazyComponent(load) as ComponentType<PageProps[N]>, options);
+  registerPage(name, lazyComponent(group, pick), options);
 }
-
-const web = () => import('./chunks/webPages');
-const video = () => import('./chunks/mediaPages');
-const live = video;
-const gallery = () => video().then((m) => m.galleryPages());
-const cast = () => import('./chunks/castPages');
-const search = () => import('./chunks/searchPages');
-const user = () => import('./chunks/userPages');
 
 registerPage('WelcomePage', WelcomePage);
 registerPage('MainPage', MainPage);
 registerPage('HomePage', HomePage);
-lazily('UserManualPage1', () => web().then((m) => m.UserManualPage1));
-lazily('PrivacyProtocolPage1', () => web().then((m) => m.PrivacyProtocolPage1));
-lazily('CancellationProtocolPage', () => web().then((m) => m.CancellationProtocolPage));
-lazily('GeneralHtmlPage', () => web().then((m) => m.GeneralHtmlPage));
+lazily('UserManualPage1', webPages, (m) => m.UserManualPage1);
+lazily('PrivacyProtocolPage1', webPages, (m) => m.PrivacyProtocolPage1);
+lazily('CancellationProtocolPage', webPages, (m) => m.CancellationProtocolPage);
+lazily('GeneralHtmlPage', webPages, (m) => m.GeneralHtmlPage);
 // any drag to the right closes an article: the page's own gesture, not the stack's edge swipe
-lazily('ArticleDetailPage', () => web().then((m) => m.ArticleDetailPage), { swipeBack: false });
-lazily('HtmlTabViewDetailPage', () => web().then((m) => m.HtmlTabViewDetailPage));
-lazily('CommonHtmlPage', () => web().then((m) => m.CommonHtmlPage));
-lazily('PlayerFullScreenPage', () => video().then((m) => m.PlayerFullScreenPage), { swipeBack: false });
+lazily('ArticleDetailPage', webPages, (m) => m.ArticleDetailPage, { swipeBack: false });
+lazily('HtmlTabViewDetailPage', webPages, (m) => m.HtmlTabViewDetailPage);
+lazily('CommonHtmlPage', webPages, (m) => m.CommonHtmlPage);
+lazily('PlayerFullScreenPage', mediaPages, (m) => m.PlayerFullScreenPage, { swipeBack: false });
 // horizontal drags on the video seek; the page's swipe-back would take them
-lazily('CommonVideoPlayPage', () => video().then((m) => m.CommonVideoPlayPage), { swipeBack: false });
-lazily('LivePage', () => live().then((m) => m.LivePage));
-lazily('ArticlePhotoDetailPage', () => gallery().then((m) => m.ArticlePhotoDetailPage));
+lazily('CommonVideoPlayPage', mediaPages, (m) => m.CommonVideoPlayPage, { swipeBack: false });
+lazily('LivePage', mediaPages, (m) => m.LivePage);
+lazily('ArticlePhotoDetailPage', galleryPages, (m) => m.ArticlePhotoDetailPage);
 // back turns a full-screen host back to landscape: every way out goes through the back action
-lazily('RemoteControlPage', () => cast().then((m) => m.RemoteControlPage), { swipeBack: false });
-lazily('SearchPage', () => search().then((m) => m.SearchPage));
-lazily('SearchDetailPage', () => search().then((m) => m.SearchDetailPage));
-lazily('UserPageTest', () => user().then((m) => m.UserPageTest));
-lazily('UserCollectPage', () => user().then((m) => m.UserCollectPage));
-lazily('UserHistoryPage', () => user().then((m) => m.UserHistoryPage));
-lazily('SetUpPage', () => user().then((m) => m.SetUpPage));
-lazily('MessagePage', () => user().then((m) => m.MessagePage));
-lazily('CancellationPage', () => user().then((m) => m.CancellationPage));
-lazily('CommonVideoPlayerPage', () => video().then((m) => m.CommonVideoPlayerPage));
+lazily('RemoteControlPage', castPages, (m) => m.RemoteControlPage, { swipeBack: false });
+lazily('SearchPage', searchPages, (m) => m.SearchPage);
+lazily('SearchDetailPage', searchPages, (m) => m.SearchDetailPage);
+lazily('UserPageTest', userPages, (m) => m.UserPageTest);
+lazily('UserCollectPage', userPages, (m) => m.UserCollectPage);
+lazily('UserHistoryPage', userPages, (m) => m.UserHistoryPage);
+lazily('SetUpPage', userPages, (m) => m.SetUpPage);
+lazily('MessagePage', userPages, (m) => m.MessagePage);
+lazily('CancellationPage', userPages, (m) => m.CancellationPage);
+lazily('CommonVideoPlayerPage', mediaPages, (m) => m.CommonVideoPlayerPage);
 // the first video opens while the page's chunk and view come
-lazily('VideoListDetail', () => video().then((m) => m.VideoListDetail), {
+lazily('VideoListDetail', mediaPages, (m) => m.VideoListDetail, {
   prepare: ({ itemList }) =>
     headStart(Array.isArray(itemList) && itemList[0] ? inlineVideoUrl(itemList[0]) : undefined),
 });
 // every way out of full screen goes through the back arrow, the exit icon or the back action
-lazily('VideoFullPage', () => video().then((m) => m.VideoFullPage), { swipeBack: false });
+lazily('VideoFullPage', mediaPages, (m) => m.VideoFullPage, { swipeBack: false });
 
 // sideways drags on the video pages are their own: to the right closes them
-lazily('VideoPageViewPage', () => video().then((m) => m.VideoPageViewPage), { swipeBack: false });
-lazily('VideoDetailPage', () => video().then((m) => m.VideoDetailPage), { swipeBack: false });
+lazily('VideoPageViewPage', mediaPages, (m) => m.VideoPageViewPage, { swipeBack: false });
+lazily('VideoDetailPage', mediaPages, (m) => m.VideoDetailPage, { swipeBack: false });

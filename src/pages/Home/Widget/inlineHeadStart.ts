@@ -18,6 +18,13 @@ export function inlineVideoUrl(item: HomeItemModel): string | undefined {
 
 let held: { url: string; player: SimplePlayer; expiry: ReturnType<typeof setTimeout> } | null = null;
 
+function expiry(): ReturnType<typeof setTimeout> {
+  const t = setTimeout(drop, HEAD_START_MS);
+  // a bound, not a reason for the process to stay (Node)
+  (t as { unref?: () => void }).unref?.();
+  return t;
+}
+
 function drop(): void {
   if (!held) return;
   clearTimeout(held.expiry);
@@ -26,8 +33,16 @@ function drop(): void {
   if (!player.released) player.release();
 }
 
-/** Makes, opens and silently plays a player for `url`. One at a time: a newer one lets the older go. */
+/**
+ * Makes, opens and silently plays a player for `url`; the one already started for `url` is kept. One at a
+ * time: another address (or none) lets the older go.
+ */
 export function headStart(url: string | undefined): void {
+  if (held && url && held.url === url && !held.player.released) {
+    clearTimeout(held.expiry);
+    held.expiry = expiry();
+    return;
+  }
   drop();
   if (!url) return;
   const player = createSimplePlayer(url);
@@ -35,10 +50,7 @@ export function headStart(url: string | undefined): void {
   player.open().catch(() => undefined);
   player.setMuted(true);
   player.play();
-  const expiry = setTimeout(drop, HEAD_START_MS);
-  // a bound, not a reason for the process to stay (Node)
-  (expiry as { unref?: () => void }).unref?.();
-  held = { url, player, expiry };
+  held = { url, player, expiry: expiry() };
 }
 
 /** The player started for `url`, handed over once; undefined when there is none. */

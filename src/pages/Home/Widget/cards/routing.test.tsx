@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { topPage } from '../../../../test/hostTesting';
 import { HomeItemModel } from '../../../../model/HomeItemModel';
 import { RecommendTopModel } from '../../../../model/RecommendTopModel';
+import { players } from '../../../../test/fakes/simplePlayer';
 import { systemUiCalls } from '../../../../test/fakes/systemUi';
 import { json, ok, testServer, type Answer } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
@@ -94,6 +95,37 @@ describe('home feed video card: the video list', () => {
   test('an item without a code sends nothing and opens nothing', async () => {
     expect(await run(() => toVideoListDetail(HomeItemModel.fromJson({ isvideo: 1 })))).toBe('nothing');
     expect(server.hits).toHaveLength(0);
+  });
+});
+
+describe("home feed video card: the card's own video, started while its list is on its way", () => {
+  const withClip = (code: string) => ({
+    id: 7,
+    code,
+    isvideo: 1,
+    videolist: [{ code: `vc-${code}`, url: `http://127.0.0.1:9/${code}.mp4`, horandper: 0 }],
+  });
+  const rows: [string, Answer, boolean, boolean][] = [
+    ['a list that begins with it: the page takes that player', json(ok([withClip('c1')])), true, false],
+    ['a list that begins with another video: it is let go', json(ok([withClip('c2')])), true, true],
+    ['a failure: it is let go', json({ code: 9, message: '视频不存在' }), true, true],
+    ['a reply too late for the card: it is let go', json(ok([withClip('c1')])), false, true],
+  ];
+  test.each(rows)('%s', async (_what, answer, alive, released) => {
+    server.routes['/app/videolist/c1'] = answer;
+    const card = HomeItemModel.fromJson(withClip('c1'));
+    const before = players.length;
+    await run(() => {
+      const going = toVideoListDetail(card, undefined, () => alive);
+      // muted and playing before the list is in: nothing is heard of a page that is not there
+      expect(players[before]?.calls).toEqual(['open', 'muted:true', 'play']);
+      return going;
+    });
+    await settle();
+    const early = players[before]!;
+    expect(early.released).toBe(released);
+    // the page's view turned its sound on
+    if (!released) expect(early.calls).toContain('muted:false');
   });
 });
 
