@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 
-import { alreadyAgreed, deviceIdOf, expectMainShell, frameAt, serverWith, SHOTS } from './support';
+import {
+  alreadyAgreed,
+  deviceIdOf,
+  expectMainShell,
+  frameAt,
+  serverWith,
+  SHOTS,
+  startPastWelcome,
+} from './support';
 
 // The first tab as a user meets it: the channels, the feed with its pinned items, the channel editor,
 // the strip colour, an article opened from the feed, and a web channel told its channel and paused.
@@ -308,4 +316,27 @@ test.describe('dead ends', () => {
     await again;
     await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
   });
+});
+
+test('the channel strip keeps where it was scrolled when a page opened over the home page closes', async ({
+  page,
+}) => {
+  await startPastWelcome(page);
+  await expect(page.getByTestId('card-0')).toBeVisible({ timeout: 15_000 });
+  const strip = page.getByTestId('home-tabs');
+  // scrolled by hand to its end, away from the selected channel
+  const end = await strip.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+    return el.scrollLeft;
+  });
+  expect(end).toBeGreaterThan(0);
+  await page.getByText('本地渔民合作社喜获丰收 带鲜直供市区超市').first().click();
+  const article = await frameAt(page, `${origin}/appweb/`);
+  await expect(article.locator('#status')).toHaveAttribute('data-state', 'shown', { timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('article-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('card-0')).toBeVisible();
+  // the strip was laid out at nothing while covered; that moved no tab, so nothing scrolls it back
+  await page.waitForTimeout(600); // pacing: the length of the strip's own scroll animation
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(end);
 });

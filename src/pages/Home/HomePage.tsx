@@ -171,8 +171,11 @@ function TabStrip({
     scroll.current?.scrollTo({ x: Math.max(0, box.x + box.width / 2 - viewWidth / 2), animated: true });
   }, [box, viewWidth]);
 
+  // A page pushed over this one hides it (on the web its layout turns 0 × 0 until it shows again): that is
+  // no new place for the tabs, and redrawing the strip for it would cost every push and every return.
   const onTabLayout = (key: string) => (e: LayoutChangeEvent) => {
     const { x, width } = e.nativeEvent.layout;
+    if (width === 0) return;
     setBoxes((b) => (b[key]?.x === x && b[key]?.width === width ? b : { ...b, [key]: { x, width } }));
   };
 
@@ -183,7 +186,10 @@ function TabStrip({
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.tabs}
-      onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        const { width } = e.nativeEvent.layout;
+        if (width > 0) setViewWidth(width);
+      }}
       testID="home-tabs"
     >
       <View accessibilityRole="tablist" accessibilityLabel="频道" style={styles.tabRow} testID="home-tablist">
