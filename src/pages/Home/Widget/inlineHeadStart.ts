@@ -53,6 +53,11 @@ export function headStart(url: string | undefined): void {
   held = { url, player, expiry: expiry() };
 }
 
+/** Lets the player started for `url` go; one started since for another address stays. */
+export function letGo(url: string | undefined): void {
+  if (held && held.url === url) drop();
+}
+
 /** The player started for `url`, handed over once; undefined when there is none. */
 export function takeHeadStart(url: string): SimplePlayer | undefined {
   if (!held || held.url !== url || held.player.released) return undefined;

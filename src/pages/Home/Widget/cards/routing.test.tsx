@@ -8,6 +8,7 @@ import { players } from '../../../../test/fakes/simplePlayer';
 import { systemUiCalls } from '../../../../test/fakes/systemUi';
 import { json, ok, testServer, type Answer } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
+import { headStart, letGo } from '../inlineHeadStart';
 import { toDetail, toVideoListDetail, toVideoPager, type Outcome } from './routing';
 
 const server = testServer({ contentBase: true });
@@ -126,6 +127,21 @@ describe("home feed video card: the card's own video, started while its list is 
     expect(early.released).toBe(released);
     // the page's view turned its sound on
     if (!released) expect(early.calls).toContain('muted:false');
+  });
+
+  test('a failed list lets go only its own video: one started since for another card stays', async () => {
+    server.routes['/app/videolist/c1'] = json({ code: 9, message: '视频不存在' });
+    const before = players.length;
+    await run(() => {
+      const going = toVideoListDetail(HomeItemModel.fromJson(withClip('c1')));
+      headStart('http://127.0.0.1:9/c2.mp4'); // another card, tapped while the first list was out
+      return going;
+    });
+    const [own, other] = players.slice(before);
+    expect(own!.released).toBe(true);
+    expect(other!.released).toBe(false);
+    letGo('http://127.0.0.1:9/c2.mp4');
+    expect(other!.released).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import { HomeItemModel } from '../../../../model/HomeItemModel';
 import type { RecommendTopModel } from '../../../../model/RecommendTopModel';
 import { RecommendedVideoModel } from '../../../../model/RecommendedVideoModel';
 import { systemUi } from '../../../../platform/systemUi';
-import { headStart, inlineVideoUrl } from '../inlineHeadStart';
+import { headStart, inlineVideoUrl, letGo } from '../inlineHeadStart';
 import type { BarStyle } from '../../../../platform/systemUi.types';
 
 /** Whether a reply may still open a page: its card is drawn, its tab shown, its page on top. */
@@ -64,11 +64,12 @@ export async function toVideoListDetail(
   );
   // a card's list begins with the card's own video: it starts (muted) while the list is on its way, and
   // the list page takes it when its first video is that one
-  headStart(inlineVideoUrl(item));
+  const own = inlineVideoUrl(item);
+  headStart(own);
   const reply = await asked;
   // entries the list page could not play are left out
   const itemList = reply.ok ? reply.value.filter((v) => videoCodeOf(v) !== undefined) : [];
-  if (!alive() || itemList.length === 0) headStart(undefined);
+  if (!alive() || itemList.length === 0) letGo(own);
   if (!alive()) return 'late';
   if (itemList.length > 0)
     void NavigatorUtils.pushPageByCenterScale(context, 'VideoListDetail', { itemList });
