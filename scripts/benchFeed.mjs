@@ -85,7 +85,7 @@ function Bare() {
   const page = useRef(0);
   const [fetchPage] = useState(() => feedFetch(url));
   useEffect(() => {
-    void fetchPage(0, 0).then((v) => v && setItems(v));
+    void fetchPage(0, 0).then((v) => v.ok && setItems(v.items));
   }, [fetchPage]);
   useEffect(() => {
     window.__benchCount = items.length;
@@ -96,7 +96,7 @@ function Bare() {
     page.current += 1;
     void fetchPage(1, page.current).then((v) => {
       busy.current = false;
-      if (v) setItems((p) => [...p, ...v]);
+      if (v.ok) setItems((p) => [...p, ...v.items]);
     });
   };
   const remove = (it) => setItems((p) => p.filter((x) => x !== it));
@@ -435,7 +435,8 @@ async function measure(browser, settings, base, mode) {
     if (pages !== 1)
       throw new Error(`${mode}: expected only the first page before the 50-item pass, got ${pages}`);
 
-    // to the end, again and again, until every page has come
+    // to the end, again and again, until every page has come: the bare list loads at its end, the feed when
+    // its idle footer is tapped (it never loads merely because its end came into view)
     const wanted = TOTAL / PAGE;
     for (let tries = 0; pages < wanted && tries < wanted * 20; tries++) {
       const before = pages;
@@ -444,6 +445,11 @@ async function measure(browser, settings, base, mode) {
         el.scrollTop = el.scrollHeight;
       }, testId);
       await page.waitForTimeout(120);
+      if (mode === 'feed' && pages === before) {
+        const idle = page.getByTestId('feed-list-footer-idle');
+        if (await idle.isVisible()) await idle.click();
+        await page.waitForTimeout(120);
+      }
       if (pages === before)
         await page.evaluate(
           (id) => (document.querySelector(`[data-testid="${id}"]`).scrollTop -= 400),
