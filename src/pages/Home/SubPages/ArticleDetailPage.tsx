@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logConsole } from '../../../common/html/hostPage';
 import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
-import { usePageId, useSwipeBack } from '../../../common/overlay/PageFrame';
+import { usePageId } from '../../../common/overlay/PageFrame';
 import { ArticleHost, articlePageUrl } from './webHosts';
 
 declare module '../../../common/utils/pages' {
@@ -23,8 +23,6 @@ export function ArticleDetailPage({ code }: { code: string; url: string }) {
     () => new ArticleHost(code, pageId),
     (h) => h.update(code, pageId),
   );
-  // Any drag to the right closes the page: the stack's edge swipe would only duplicate it.
-  useSwipeBack(false);
 
   return (
     <View

@@ -3,7 +3,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostWebView, useWebHost } from '../../../common/html/HostWebView';
-import { usePageId, useSwipeBack } from '../../../common/overlay/PageFrame';
+import { usePageId } from '../../../common/overlay/PageFrame';
 import { useCastPicker } from '../../../common/utils/dlna/CastPicker';
 import { HorizontalSwipe, isHorizontalDrag } from './swipe';
 import { VideoHost } from './webHosts';
@@ -38,8 +38,6 @@ export function VideoDetailPage({ url, code, videocode }: { url: string; code: s
       },
     });
   });
-  // Any drag to the right closes the page: the stack's edge swipe would only duplicate it.
-  useSwipeBack(false);
 
   return (
     <View

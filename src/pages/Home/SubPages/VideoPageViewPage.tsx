@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { getContentBaseUrl } from '../../../common/config/contentBaseUrl';
-import { useSwipeBack } from '../../../common/overlay/PageFrame';
 import { Log } from '../../../common/utils/Log';
 import type { RecommendedVideoModel } from '../../../model/RecommendedVideoModel';
 import { systemUi } from '../../../platform/systemUi';
@@ -43,8 +42,6 @@ export function VideoPageViewPage({ videoList }: { videoList: RecommendedVideoMo
   const at = useRef(0);
   const list = useRef<FlatList<RecommendedVideoModel>>(null);
   const count = videoList.length;
-  // Drags to the right close the pager; the stack's edge swipe would only duplicate it.
-  useSwipeBack(false);
   useEffect(() => () => restoreNavigationBar(), []);
 
   const controller = useMemo<VideoPagerController>(
