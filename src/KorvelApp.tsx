@@ -1,77 +1,25 @@
-import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageFrame } from './common/overlay/PageFrame';
+import { AppNavigator } from './AppNavigator';
 import { BrightnessLayer } from './platform/brightness';
 import { ToastLayer } from './common/overlay/ToastLayer';
 import { AppProviders, type AppProviderSet } from './common/provider/AppProviders';
 import { attachBackDispatcher } from './common/utils/BackDispatcher';
 import {
-  navigatorKey,
-  type RootParamList,
-  stackDriver,
-  transitionOptions,
-} from './common/utils/navigationStack';
-import {
   currentRoutes,
-  forgetPage,
   installNavigator,
   pageEntered,
   rootRoute,
-  routeOf,
+  type NavigatorDriver,
   type PageRoute,
 } from './common/utils/NavigatorUtils';
 import { ExitGate } from './common/widgets/ExitGate';
 import { SystemBarsBackdrop } from './common/widgets/SystemBarsBackdrop';
 import { screenSize } from './common/utils/ScreenUtil';
 import './pages/registerPages';
-
-const Stack = createStackNavigator<RootParamList>();
-
-const theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, background: '#fff' },
-};
-
-function PageScreen({ route, navigation }: StackScreenProps<RootParamList, 'Page'>) {
-  const { pageId } = route.params;
-  useEffect(() => () => forgetPage(pageId), [pageId]);
-  // the options as opened; setting them redraws the whole stack, so only a change is set
-  const swipeBack = useRef<boolean | undefined>(undefined);
-  const setSwipeBack = useCallback(
-    (enabled: boolean) => {
-      const page = routeOf(pageId);
-      const now = swipeBack.current ?? (page ? transitionOptions(page).gestureEnabled : undefined);
-      if (now === enabled) return;
-      swipeBack.current = enabled;
-      navigation.setOptions({ gestureEnabled: enabled });
-    },
-    [navigation, pageId],
-  );
-  const [leaving, setLeaving] = useState(false);
-  const focused = useIsFocused();
-  useEffect(() => {
-    const offStart = navigation.addListener('transitionStart', (e) => setLeaving(e.data.closing));
-    const offEnd = navigation.addListener('transitionEnd', (e) => {
-      if (e.data.closing) return;
-      setLeaving(false);
-      pageEntered(pageId);
-    });
-    return () => {
-      offStart();
-      offEnd();
-    };
-  }, [navigation, pageId]);
-  const page = routeOf(pageId);
-  return page ? (
-    <PageFrame route={page} setSwipeBack={setSwipeBack} leaving={leaving} behind={!focused} />
-  ) : null;
-}
 
 /** Known at once, so the pages draw in the first frame instead of after the insets arrive. */
 function startMetrics() {
@@ -100,10 +48,7 @@ export function KorvelApp({
     const routes: PageRoute[] = taken ?? [
       rootRoute(firstPage ? { element: firstPage } : { name: 'IndexPage' }),
     ];
-    return {
-      takeOver: taken !== undefined,
-      state: { routes: routes.map((r) => ({ name: 'Page' as const, params: { pageId: r.pageId } })) },
-    };
+    return { takeOver: taken !== undefined, routes };
   });
   const undo = useRef<(() => void)[]>([]);
   useEffect(
@@ -116,10 +61,10 @@ export function KorvelApp({
   const shown = useRef(onShown);
   useLayoutEffect(() => shown.current?.(), []);
 
-  const ready = () => {
+  const ready = (driver: NavigatorDriver) => {
     // the pages taken over are drawn as they were, without an entrance of their own
-    if (start.takeOver) for (const r of start.state.routes) pageEntered(r.params.pageId);
-    undo.current.push(installNavigator(stackDriver, { takeOver: start.takeOver }), attachBackDispatcher());
+    if (start.takeOver) for (const r of start.routes) pageEntered(r.pageId);
+    undo.current.push(installNavigator(driver, { takeOver: start.takeOver }), attachBackDispatcher());
   };
 
   return (
@@ -127,25 +72,7 @@ export function KorvelApp({
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={metrics}>
           <AppProviders value={providers}>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={theme}
-              initialState={start.state}
-              onReady={ready}
-              documentTitle={{ enabled: false }}
-            >
-              <Stack.Navigator
-                screenOptions={({ route }) => {
-                  const page = routeOf(route.params.pageId);
-                  const options = page ? transitionOptions(page) : {};
-                  // On the web a card that fills the body grows with its content (so the body would
-                  // scroll, but it never does here); held to the card's height, lists scroll themselves.
-                  return { headerShown: false, ...options, cardStyle: [styles.root, options.cardStyle] };
-                }}
-              >
-                <Stack.Screen name="Page" component={PageScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppNavigator routes={start.routes} onReady={ready} />
             <BrightnessLayer />
             <ToastLayer />
             <SystemBarsBackdrop />

@@ -34,9 +34,14 @@ interface OverlayHostApi {
 interface PageInfo {
   pageId: number | undefined;
   setSwipeBack(enabled: boolean): void;
+  subscribeShownAgain(listener: () => void): () => void;
 }
 
-const PageCtx = createContext<PageInfo>({ pageId: undefined, setSwipeBack: () => undefined });
+const PageCtx = createContext<PageInfo>({
+  pageId: undefined,
+  setSwipeBack: () => undefined,
+  subscribeShownAgain: () => () => undefined,
+});
 const OverlayCtx = createContext<OverlayHostApi | null>(null);
 
 /** The page the caller is drawn in; undefined outside any page. */
@@ -95,7 +100,25 @@ export function PageFrame({
   );
 
   const onSwipeBack = useCallback((enabled: boolean) => setSwipeBack?.(enabled), [setSwipeBack]);
-  const info = useMemo(() => ({ pageId: route.pageId, setSwipeBack: onSwipeBack }), [route, onSwipeBack]);
+  const [shownAgain] = useState(() => new Set<() => void>());
+  const wasBehind = useRef(behind);
+  useEffect(() => {
+    if (wasBehind.current && !behind) for (const l of [...shownAgain]) l();
+    wasBehind.current = behind;
+  }, [behind, shownAgain]);
+  const info = useMemo(
+    () => ({
+      pageId: route.pageId,
+      setSwipeBack: onSwipeBack,
+      subscribeShownAgain: (l: () => void) => {
+        shownAgain.add(l);
+        return () => {
+          shownAgain.delete(l);
+        };
+      },
+    }),
+    [route, onSwipeBack, shownAgain],
+  );
   // The same element every render, so an overlay change does not redraw the page.
   const page = useMemo(() => pageElementOf(route), [route]);
 
@@ -164,6 +187,16 @@ function pageElementOf(route: PageRoute): ReactElement | null {
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+/** Calls `listener` each time the calling page shows again, once a page opened over it has closed. */
+export function usePageShownAgain(listener: () => void): void {
+  const { subscribeShownAgain } = useContext(PageCtx);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => subscribeShownAgain(() => latest.current()), [subscribeShownAgain]);
+}
 
 /** Switches the swipe from the left edge off (or on again) for the calling page while it is drawn. */
 export function useSwipeBack(enabled: boolean): void {

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageShownAgain } from '../../common/overlay/PageFrame';
 import { UserController } from '../../common/controller/UserController';
 import { Registry, useNotifier, useRx } from '../../common/state';
 import { AppIcons } from '../../common/utils/AppIcons';
@@ -72,15 +72,10 @@ export function SearchPage({ keyword }: { keyword: string }) {
   useSystemBack(leave);
 
   // one search opens one results page: until this page is shown again, a second Enter or tap opens nothing
-  const navigation = useNavigation();
   const opened = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        opened.current = false;
-      }),
-    [navigation],
-  );
+  usePageShownAgain(() => {
+    opened.current = false;
+  });
 
   const open = useCallback(
     (word: string) => {
