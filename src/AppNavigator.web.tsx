@@ -42,6 +42,10 @@ class PlainStack implements NavigatorDriver {
     return this.stack.at(-1)?.pageId;
   }
 
+  routes(): PageRoute[] {
+    return [...this.stack];
+  }
+
   readonly subscribe = (l: () => void) => {
     this.listeners.add(l);
     return () => {

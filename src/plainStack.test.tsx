@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePageShownAgain } from './common/overlay/PageFrame';
-import { NavigatorUtils, routeOf } from './common/utils/NavigatorUtils';
+import { currentRoutes, NavigatorUtils, routeOf } from './common/utils/NavigatorUtils';
 import { registerPage } from './common/utils/pages';
 import { renderApp } from './test/renderApp';
 
@@ -96,4 +96,17 @@ it('takes one page per tap, replaces the top and lets the replaced page go, and 
   });
   expect(popped).toEqual([true, false]);
   expect(press('root')).toBe(true);
+});
+
+it('tells the routes it shows, bottom first, with their props', async () => {
+  renderApp(<Page label="root" />);
+  act(() => push(null, 'Plain', { label: 'a' }));
+  await settle();
+  act(() => fade(null, 'Plain', { label: 'b' }));
+  await settle();
+  expect(currentRoutes()?.map((r) => [r.name, r.props])).toEqual([
+    [undefined, undefined],
+    ['Plain', { label: 'a' }],
+    ['Plain', { label: 'b' }],
+  ]);
 });

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { pressBack } from '../../test/fakes/systemBack';
 import { renderApp } from '../../test/renderApp';
 import { navigatorKey } from './navigationStack';
-import { NavigatorUtils } from './NavigatorUtils';
+import { currentRoutes, NavigatorUtils } from './NavigatorUtils';
 import { registerPage } from './pages';
 
 beforeEach(() => jest.useFakeTimers());
@@ -166,4 +166,17 @@ describe('one tap, one page', () => {
     await settle();
     expect(screen.getByTestId('detail-b')).toBeTruthy();
   });
+});
+
+it('tells the routes it shows, bottom first, with their props (a page looks for the shell below it)', async () => {
+  renderApp(<Root />);
+  fireEvent.press(screen.getByTestId('open-a'));
+  await settle();
+  fireEvent.press(screen.getByTestId('open-from-a'));
+  await settle();
+  expect(currentRoutes()?.map((r) => [r.name, r.props])).toEqual([
+    [undefined, undefined],
+    ['Detail', { label: 'a' }],
+    ['Detail', { label: 'a+' }],
+  ]);
 });

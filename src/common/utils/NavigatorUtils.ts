@@ -36,7 +36,7 @@ export interface NavigatorDriver {
   /** Closes the top page; false when there is nothing under it. */
   pop(): boolean;
   topPageId(): number | undefined;
-  /** The routes it shows, bottom first, for the driver that takes over. */
+  /** The routes it shows, bottom first: for the driver that takes over, and pages that look below. */
   routes?(): PageRoute[];
 }
 
@@ -180,7 +180,7 @@ export function installNavigator(next: NavigatorDriver, { takeOver = false } = {
   };
 }
 
-/** The routes of the driver being taken over from, if any. */
+/** The routes the stack shows, bottom first; undefined before any driver (or one that cannot tell). */
 export function currentRoutes(): PageRoute[] | undefined {
   return driver?.routes?.();
 }

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
-import type { NavigatorDriver, PageRoute, Rect } from './NavigatorUtils';
+import { routeOf, type NavigatorDriver, type PageRoute, type Rect } from './NavigatorUtils';
 
 export type RootParamList = { Page: { pageId: number } };
 
@@ -30,6 +30,13 @@ export const stackDriver: NavigatorDriver = {
   topPageId() {
     if (!navigatorKey.isReady()) return undefined;
     return (navigatorKey.getCurrentRoute()?.params as RootParamList['Page'] | undefined)?.pageId;
+  },
+  routes() {
+    if (!navigatorKey.isReady()) return [];
+    return (navigatorKey.getRootState()?.routes ?? []).flatMap((r) => {
+      const page = routeOf((r.params as RootParamList['Page']).pageId);
+      return page ? [page] : [];
+    });
   },
 };
 
