@@ -2,19 +2,17 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageFrame } from './common/overlay/PageFrame';
-import { forgetPage, pageEntered, type NavigatorDriver, type PageRoute } from './common/utils/NavigatorUtils';
+import { pageEntered, type NavigatorDriver, type PageRoute } from './common/utils/NavigatorUtils';
+import { RouteStack } from './common/utils/RouteStack';
 
 /** Whether a page hides the ones below it; a see-through fade keeps them drawn. */
 function covers(route: PageRoute): boolean {
   return route.transition.kind !== 'fade' || route.transition.opaque;
 }
 
-/** The pages, bottom first; each change is a new array, so a snapshot never changes under a render. */
-class PlainStack implements NavigatorDriver {
-  private listeners = new Set<() => void>();
+/** The app's pages; it takes pushes once it is drawn. */
+class PlainStack extends RouteStack {
   private ready = false;
-
-  constructor(private stack: readonly PageRoute[]) {}
 
   canShow(): boolean {
     return this.ready;
@@ -27,47 +25,12 @@ class PlainStack implements NavigatorDriver {
       this.ready = false;
     };
   }
-
-  push(route: PageRoute, isReplace: boolean): void {
-    this.set([...(isReplace ? this.stack.slice(0, -1) : this.stack), route]);
-  }
-
-  pop(): boolean {
-    if (this.stack.length < 2) return false;
-    this.set(this.stack.slice(0, -1));
-    return true;
-  }
-
-  topPageId(): number | undefined {
-    return this.stack.at(-1)?.pageId;
-  }
-
-  routes(): PageRoute[] {
-    return [...this.stack];
-  }
-
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  readonly snapshot = () => this.stack;
-
-  private set(next: readonly PageRoute[]): void {
-    this.stack = next;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 const Card = memo(function Card({ route, top, hidden }: { route: PageRoute; top: boolean; hidden: boolean }) {
   const { pageId } = route;
-  useEffect(() => {
-    // drawn at once: the entrance is over when the page is (its own minimum time still holds)
-    pageEntered(pageId);
-    return () => forgetPage(pageId);
-  }, [pageId]);
+  // drawn at once: the entrance is over when the page is (its own minimum time still holds)
+  useEffect(() => pageEntered(pageId), [pageId]);
   return (
     <View
       style={[styles.card, covers(route) ? styles.opaque : null, hidden ? styles.hidden : null]}

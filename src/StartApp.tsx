@@ -4,14 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { PageFrame } from './common/overlay/PageFrame';
 import { attachBackDispatcher } from './common/utils/BackDispatcher';
 import { Log } from './common/utils/Log';
-import {
-  forgetPage,
-  installNavigator,
-  pageEntered,
-  rootRoute,
-  type NavigatorDriver,
-  type PageRoute,
-} from './common/utils/NavigatorUtils';
+import { installNavigator, pageEntered, rootRoute, type PageRoute } from './common/utils/NavigatorUtils';
+import { RouteStack } from './common/utils/RouteStack';
 import { ScreenUtil } from './common/utils/ScreenUtil';
 import { Tween, useTween } from './common/utils/Tween';
 import { ExitGate } from './common/widgets/ExitGate';
@@ -25,14 +19,13 @@ import './pages/registerStartPages';
  * The stack before the rest of the app has loaded: the consent gate and the pages it fades in (the
  * consent card). Anything else waits for the app's navigator, which takes these routes over.
  */
-class StartStack implements NavigatorDriver {
-  private stack: PageRoute[] = [];
-  private listeners = new Set<() => void>();
+class StartStack extends RouteStack {
+  private retired = false;
 
   /** The pages of the start-up chunk only: the rest belongs to the app's navigator, even once loaded. */
-  constructor(private readonly own: readonly string[]) {}
-
-  private retired = false;
+  constructor(private readonly own: readonly string[]) {
+    super();
+  }
 
   canShow(route: PageRoute): boolean {
     if (this.retired || route.name === undefined) return false;
@@ -42,46 +35,6 @@ class StartStack implements NavigatorDriver {
   /** The app's navigator shows these pages now; what comes next waits for it. */
   retire(): void {
     this.retired = true;
-  }
-
-  push(route: PageRoute, isReplace: boolean): void {
-    const next = [...this.stack];
-    if (isReplace) {
-      const old = next.pop();
-      if (old) forgetPage(old.pageId);
-    }
-    next.push(route);
-    this.set(next);
-  }
-
-  pop(): boolean {
-    if (this.stack.length < 2) return false;
-    const next = [...this.stack];
-    forgetPage(next.pop()!.pageId);
-    this.set(next);
-    return true;
-  }
-
-  topPageId(): number | undefined {
-    return this.stack.at(-1)?.pageId;
-  }
-
-  routes(): PageRoute[] {
-    return [...this.stack];
-  }
-
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  readonly snapshot = () => this.stack;
-
-  private set(next: PageRoute[]): void {
-    this.stack = next;
-    for (const l of [...this.listeners]) l();
   }
 }
 
